@@ -1,0 +1,43 @@
+import { AdSettings, nonNegativeRemainder } from './AdSettings';
+
+describe('nonNegativeRemainder', () => {
+  it.each([
+    [3, 3, 0],
+    [2, 3, 2],
+    [0, 3, 0],
+    [-1, 3, 2],
+    [-2, 3, 1],
+    [-3, 3, 0],
+    [-4, 5, 1],
+    [-5, 5, 0],
+    [7, -3, 1],
+    [-7, -3, 2],
+    [5, 1, 0],
+  ])('%i mod %i is %i', (c, p, r) => {
+    expect(nonNegativeRemainder(c, p)).toBe(r);
+  });
+
+  it('has no remainder for a period of 0', () => {
+    expect(() => nonNegativeRemainder(3, 0)).toThrow(RangeError);
+  });
+});
+
+describe('AdSettings', () => {
+  it('starts with the test units, counter 3 and periods 3 and 5', () => {
+    expect(AdSettings).toMatchObject({ clickCount: 3, interstitialEvery: 3, nativeAdEvery: 5 });
+    expect(AdSettings.appOpenAdId).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+    expect(AdSettings.interstitialAdId).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+    expect(AdSettings.appOpenAdId).not.toBe(AdSettings.interstitialAdId);
+  });
+
+  it('has fixed identifiers of the networks\' forms, on one app identifier', () => {
+    expect(AdSettings.unityGameId).toMatch(/^\d{7}$/);
+    const placements = [
+      AdSettings.facebookBannerPlacementId,
+      AdSettings.facebookNativePlacementId,
+      AdSettings.facebookInterstitialPlacementId,
+    ];
+    for (const id of placements) expect(id).toMatch(/^\d{16}_\d{16}$/);
+    expect(new Set(placements.map((id) => id.split('_')[0])).size).toBe(1);
+  });
+});

@@ -1,0 +1,35 @@
+/**
+ * The process-wide ad values. Plain fields, read and written directly: the ads
+ * configuration fetched at start-up replaces the two unit identifiers and the two
+ * periods, and the gates lower `clickCount` at every run.
+ */
+export const AdSettings = {
+  // The demonstration units Google publishes, so that until a configuration is read
+  // (and whenever it cannot be) only test ads are asked for.
+  appOpenAdId: 'ca-app-pub-3940256099942544/9257395921',
+  interstitialAdId: 'ca-app-pub-3940256099942544/1033173712',
+  interstitialEvery: 3,
+  nativeAdEvery: 5,
+  clickCount: 3,
+  isFacebookInterstitialLoaded: false,
+
+  unityGameId: process.env.EXPO_PUBLIC_UNITY_GAME_ID ?? '1234567',
+  facebookBannerPlacementId:
+    process.env.EXPO_PUBLIC_FACEBOOK_BANNER_PLACEMENT_ID ?? '1234567890123456_1000000000000001',
+  facebookNativePlacementId:
+    process.env.EXPO_PUBLIC_FACEBOOK_NATIVE_PLACEMENT_ID ?? '1234567890123456_1000000000000002',
+  facebookInterstitialPlacementId:
+    process.env.EXPO_PUBLIC_FACEBOOK_INTERSTITIAL_PLACEMENT_ID ?? '1234567890123456_1000000000000003',
+  unityInterstitialPlacement: 'Interstitial_Android',
+  unityRewardedPlacement: 'Rewarded_Android',
+};
+
+/**
+ * The remainder r of c divided by p with 0 <= r < |p|, also for a negative counter
+ * or period (-1 with period 3 gives 2). A period of 0 has no remainder.
+ */
+export function nonNegativeRemainder(c: number, p: number): number {
+  if (p === 0) throw new RangeError('period must not be 0');
+  const m = Math.abs(p);
+  return ((c % m) + m) % m;
+}

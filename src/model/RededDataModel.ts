@@ -1,0 +1,45 @@
+import { JsonObject, readTextFields, writeTextFields } from './textFields';
+
+const KEYS = {
+  id: 'id',
+  name: 'name',
+  pack: 'pack',
+  type: 'type',
+  filesize: 'filesize',
+  description: 'description',
+  images: 'images',
+  download: 'download',
+  downloadCount: 'download_count',
+  seen: 'seen',
+  youtubeVideo: 'youtube_video',
+} as const;
+
+/** One mod of the catalogue, every field as the service sent it. */
+export class RededDataModel {
+  readonly id?: string;
+  readonly name?: string;
+  readonly pack?: string;
+  readonly type?: string;
+  /** Comma-separated sizes in megabytes, parallel to `download`. */
+  readonly filesize?: string;
+  readonly description?: string;
+  /** File name of the picture under the service's images path. */
+  readonly images?: string;
+  /** Comma-separated file names under the service's file path. */
+  readonly download?: string;
+  readonly downloadCount?: string;
+  readonly seen?: string;
+  readonly youtubeVideo?: string;
+
+  private constructor(fields: Partial<RededDataModel>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): RededDataModel {
+    return new RededDataModel(readTextFields(json, KEYS));
+  }
+
+  toJson(): Record<string, string | null> {
+    return writeTextFields(this, KEYS);
+  }
+}
