@@ -1,10 +1,12 @@
-import { createElement, useMemo } from 'react';
+import { createElement, useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, StackScreenProps, TransitionPresets } from '@react-navigation/stack';
 
 import { navigationTheme } from '../utils/theme';
-import { Screen, navigationRef, routeNameOf } from './Navigation';
+import { BackButton } from './BackButton';
+import { Screen, routeNameOf } from './Navigation';
+import { navigationRef } from './navigationRef';
 
 const Stack = createStackNavigator<Record<string, object | undefined>>();
 
@@ -23,15 +25,16 @@ function routeComponentOf(screen: Screen) {
 }
 
 interface Props {
-  /** The first route. */
+  /** The first route, and its props. */
   readonly initialScreen: Screen;
+  readonly initialProps?: object;
   /** Every screen the app can open. */
   readonly screens: readonly Screen[];
   readonly title: string;
 }
 
 /** The route stack under the navigation service. */
-export function AppNavigator({ initialScreen, screens, title }: Props) {
+export function AppNavigator({ initialScreen, initialProps, screens, title }: Props) {
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
@@ -40,18 +43,31 @@ export function AppNavigator({ initialScreen, screens, title }: Props) {
     }),
     [],
   );
+  // Listening starts once the container is ready, after the container's own back listener,
+  // so that on Android ours is asked first and the app's handlers decide.
+  const stopListening = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopListening.current?.(), []);
   return (
     <NavigationContainer
       ref={navigationRef}
+      onReady={() => {
+        stopListening.current ??= BackButton.listen();
+      }}
       theme={navigationTheme}
       documentTitle={{ formatter: () => title }}
     >
-      <Stack.Navigator initialRouteName={routeNameOf(initialScreen)} screenOptions={screenOptions}>
+      {/* Screens below the top stay attached, so a list keeps its scroll position on web too. */}
+      <Stack.Navigator
+        initialRouteName={routeNameOf(initialScreen)}
+        screenOptions={screenOptions}
+        detachInactiveScreens={false}
+      >
         {screens.map((screen) => (
           <Stack.Screen
             key={routeNameOf(screen)}
             name={routeNameOf(screen)}
             component={routeComponentOf(screen)}
+            initialParams={screen === initialScreen ? initialProps : undefined}
           />
         ))}
       </Stack.Navigator>

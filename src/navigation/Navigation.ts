@@ -1,10 +1,12 @@
 import { ComponentType } from 'react';
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
+
+import { BackButton } from './BackButton';
+import { Snackbars } from './Snackbars';
+import { navigationRef } from './navigationRef';
 
 /** A screen is opened by naming its component and giving its props. */
 export type Screen<P extends object = any> = ComponentType<P>;
-
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 const routeNames = new Map<Screen, string>();
 
@@ -32,8 +34,14 @@ export const Navigation = {
     );
   },
 
-  /** Closes the top route, if there is one below it. */
+  /**
+   * The back operation: closes the snackbar that is showing or waiting, otherwise the topmost
+   * dialog or side menu, otherwise the top route if there is one below it. It asks no back
+   * handler: that is the system back button's way.
+   */
   back(): void {
+    if (Snackbars.dismissCurrent()) return;
+    if (BackButton.closeTopLayer()) return;
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },
 };

@@ -1,0 +1,48 @@
+import { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useBackHandler } from '../../navigation/BackButton';
+import { useCountProvider } from '../../provider/CountProvider';
+import { Kcolor } from '../../utils/colors';
+
+/** Draws a screen and, while the app is busy loading an ad, a layer that holds every touch. */
+export function CustomeLoader({ children }: { readonly children: ReactNode }) {
+  const { adsLoading } = useCountProvider();
+  // Installed only while the overlay shows; its answer is then always "stay".
+  useBackHandler(() => !adsLoading, adsLoading);
+  return (
+    <View style={styles.wrapper}>
+      {children}
+      {adsLoading && (
+        <View style={styles.overlay} testID="busy-overlay" accessibilityViewIsModal>
+          <View style={styles.box}>
+            <ActivityIndicator color={Kcolor.white} />
+            <View style={styles.gap} />
+            <Text style={styles.text}>Data Loading...</Text>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { flex: 1 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: `${Kcolor.white}33`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: 130,
+    height: 130,
+    borderRadius: 8,
+    backgroundColor: Kcolor.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { height: 18 },
+  text: { color: Kcolor.white },
+});

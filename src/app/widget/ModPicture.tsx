@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import { Image, ImageContentFit } from 'expo-image';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { colorScheme } from '../../utils/theme';
+import { CircularProgress } from './CircularProgress';
+
+type Loading =
+  | { readonly phase: 'loading'; readonly fraction?: number }
+  | { readonly phase: 'loaded' }
+  | { readonly phase: 'failed' };
+
+/** The share received, when the service sent a total that covers what arrived. */
+export function receivedFraction(loaded: number, total: number): number | undefined {
+  return total > 0 && loaded <= total ? loaded / total : undefined;
+}
+
+/**
+ * A mod's picture from the service, kept in the disk cache, with the progress of the bytes
+ * received while it loads and an error icon in its place when it fails.
+ */
+export function ModPicture({ address, contentFit, style }: {
+  readonly address: string;
+  readonly contentFit: ImageContentFit;
+  readonly style?: StyleProp<ViewStyle>;
+}) {
+  const [loading, setLoading] = useState<Loading>({ phase: 'loading' });
+  return (
+    <View style={[styles.box, style]}>
+      <Image
+        source={{ uri: address }}
+        cachePolicy="disk"
+        contentFit={contentFit}
+        style={StyleSheet.absoluteFill}
+        onProgress={({ loaded, total }) =>
+          setLoading({ phase: 'loading', fraction: receivedFraction(loaded, total) })
+        }
+        onLoad={() => setLoading({ phase: 'loaded' })}
+        onError={() => setLoading({ phase: 'failed' })}
+        accessibilityIgnoresInvertColors
+      />
+      {loading.phase === 'loading' && (
+        <View style={styles.centre} pointerEvents="none">
+          <CircularProgress fraction={loading.fraction} />
+        </View>
+      )}
+      {loading.phase === 'failed' && (
+        <View style={styles.centre} pointerEvents="none" testID="picture-error">
+          <MaterialIcons name="error" size={24} color={colorScheme.error} accessibilityLabel="Picture not loaded" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,18 @@
+import { BackHandler } from 'react-native';
+
+import type { SystemBack } from './SystemBack';
+
+export const systemBack: SystemBack = {
+  listen(onBack) {
+    // Every press is ours: the app's own handlers decide what it does.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  },
+
+  leaveApp() {
+    BackHandler.exitApp();
+  },
+};

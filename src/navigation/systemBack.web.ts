@@ -1,0 +1,33 @@
+import type { SystemBack } from './SystemBack';
+
+// A history entry of our own above the app's page: the browser's back button pops it,
+// which tells us of the back action while the page stays; we put it back each time.
+const GUARD = { kestrioBackGuard: true };
+
+let stopListening: (() => void) | undefined;
+
+export const systemBack: SystemBack = {
+  listen(onBack) {
+    window.history.pushState(GUARD, '');
+    const onPopState = () => {
+      window.history.pushState(GUARD, '');
+      onBack();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBack();
+    };
+    window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKeyDown);
+    stopListening = () => {
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKeyDown);
+    };
+    return stopListening;
+  },
+
+  leaveApp() {
+    stopListening?.();
+    // Past our guard entry and the app's own page, to the page before the app.
+    window.history.go(-2);
+  },
+};
