@@ -93,7 +93,9 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
 /** While `open`, a back action calls `close` before anything else is asked. */
 export function useBackLayer(open: boolean, close: () => void): void {
   const closeRef = useRef(close);
-  closeRef.current = close;
+  useEffect(() => {
+    closeRef.current = close;
+  });
   useEffect(() => {
     if (!open) return;
     const layer: Layer = { close: () => closeRef.current() };
