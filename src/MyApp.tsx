@@ -1,10 +1,12 @@
 import { AppProviders } from './AppProviders';
+import { DownloadScreen } from './app/download/DownloadScreen';
+import { HomeScreen } from './app/home/HomeScreen';
 import { SplashScreen } from './app/splash/SplashScreen';
 import { AppNavigator } from './navigation/AppNavigator';
 
 export const APP_TITLE = 'Kestrio Reded';
 
-const SCREENS = [SplashScreen];
+const SCREENS = [SplashScreen, HomeScreen, DownloadScreen];
 
 /** The root of the app: its providers and the route stack, opening on the splash screen. */
 export function MyApp() {

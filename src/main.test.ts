@@ -6,7 +6,7 @@ import { RededModsController } from './controller/RededModsController';
 import { main } from './main';
 import { Registry } from './utils/Registry';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 describe('main', () => {
   it('registers the list controller before the root component starts', async () => {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useMemo, useRef } from 'react';
+import { createElement, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, StackScreenProps, TransitionPresets } from '@react-navigation/stack';
@@ -38,30 +38,25 @@ export function AppNavigator({ initialScreen, initialProps, screens, title }: Pr
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
+      // The screen below stays attached, so a list keeps its scroll position on web too.
+      detachPreviousScreen: false,
+      // On web a card would otherwise grow with its content and nothing would scroll.
+      cardStyle: { flex: 1 },
       // The Material zoom on Android; other platforms keep the navigator's default.
       ...(Platform.OS === 'android' ? TransitionPresets.ScaleFromCenterAndroid : {}),
     }),
     [],
   );
-  // Listening starts once the container is ready, after the container's own back listener,
-  // so that on Android ours is asked first and the app's handlers decide.
-  const stopListening = useRef<(() => void) | null>(null);
-  useEffect(() => () => stopListening.current?.(), []);
+  // Effects run child first, so this listener comes after the container's own and, on
+  // Android, is asked before it: the app's handlers decide every back press.
+  useEffect(() => BackButton.listen(), []);
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={() => {
-        stopListening.current ??= BackButton.listen();
-      }}
       theme={navigationTheme}
       documentTitle={{ formatter: () => title }}
     >
-      {/* Screens below the top stay attached, so a list keeps its scroll position on web too. */}
-      <Stack.Navigator
-        initialRouteName={routeNameOf(initialScreen)}
-        screenOptions={screenOptions}
-        detachInactiveScreens={false}
-      >
+      <Stack.Navigator initialRouteName={routeNameOf(initialScreen)} screenOptions={screenOptions}>
         {screens.map((screen) => (
           <Stack.Screen
             key={routeNameOf(screen)}

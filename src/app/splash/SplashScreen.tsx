@@ -1,10 +1,16 @@
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { Repository } from '../../api/Repository';
 import { Kcolor } from '../../utils/colors';
+import { startUpSequence } from './startUpSequence';
 
-/** The first screen: the logo on the app colour while start-up runs. */
+/** The first screen: the logo on the app colour while the start-up sequence runs. */
 export function SplashScreen() {
+  const [repository] = useState(() => new Repository());
+  // Effects run once the first frame is on screen.
+  useEffect(() => void startUpSequence(repository), [repository]);
   return (
     <View style={styles.screen} testID="splash-screen">
       <View style={styles.centre}>

@@ -1,0 +1,251 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, FlatList, Image, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Snackbar, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pictureAddress } from '../../api/addresses';
+import { tutorialVideoUrl } from '../../api/config';
+import { Repository } from '../../api/Repository';
+import { RededDataModel } from '../../model/RededDataModel';
+import { Kcolor } from '../../utils/colors';
+import { openAddress, openAddressQuietly } from '../../utils/externalApps';
+import { platformLog } from '../../utils/log';
+import { splitList } from '../../utils/splitList';
+import { CustomeLoader } from '../widget/CustomeLoader';
+import { ModPicture } from '../widget/ModPicture';
+import { downloadModFun } from './downloadModFun';
+import { instructionTexts } from './instructionTexts';
+
+const EXPANDED_HEADER = 300;
+const PINNED_BAR = 56;
+const COLLAPSE = EXPANDED_HEADER - PINNED_BAR;
+const VIDEO_NOT_FOUND_MS = 4000;
+// The header slides up rather than shrinking, so the native driver can move it; the web has none.
+const useNativeDriver = Platform.OS !== 'web';
+
+const translucentWhite = `${Kcolor.white}4D`;
+
+/** One mod: its picture and name, its files, its videos and how to install it. */
+export function DownloadScreen({ record }: { readonly record: RededDataModel }) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const collapsing = useCollapsingHeader();
+  const [videoNotFound, setVideoNotFound] = useState({ key: 0, visible: false });
+  useViewReport(record.id);
+
+  const files = splitList(record.download);
+  const sizes = splitList(record.filesize);
+  const video = record.youtubeVideo;
+
+  const onFileTap = (index: number) => {
+    void new Repository().downloadCount(record.id);
+    // The interstitial gate for file taps will stand here, with the line below as its continuation.
+    downloadModFun(record, index);
+  };
+
+  const onVideoTap = async (address: string) => {
+    try {
+      await openAddress(address);
+    } catch (error) {
+      platformLog(`could not open the video: ${error}`);
+      setVideoNotFound((s) => ({ key: s.key + 1, visible: true }));
+    }
+  };
+
+  const headerHeight = EXPANDED_HEADER + insets.top;
+
+  return (
+    <CustomeLoader>
+      <View style={styles.screen}>
+        <View style={styles.main}>
+          <Animated.ScrollView
+            onScroll={collapsing.onScroll}
+            scrollEventThrottle={16}
+            contentContainerStyle={[styles.scrollContent, { paddingTop: headerHeight }]}
+          >
+            <View style={[styles.content, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+              {video ? (
+                <TouchableRipple
+                  onPress={() => void onVideoTap(video)}
+                  style={[styles.videoButton, { width: 0.6 * width, height: 0.06 * height }]}
+                  accessibilityRole="button"
+                  accessibilityLabel="Watch Youtube Video"
+                >
+                  <Text style={styles.buttonText}>Watch Youtube Video</Text>
+                </TouchableRipple>
+              ) : null}
+              <View style={styles.gap15} />
+              <View testID="native-ad-slot" />
+              <Text style={styles.modsLabel}>MODS :</Text>
+              <FlatList
+                horizontal
+                data={files}
+                keyExtractor={(_, index) => String(index)}
+                style={styles.fileList}
+                showsHorizontalScrollIndicator={false}
+                renderItem={({ index }) => (
+                  <FileTile size={sizes[index]} index={index} onPress={() => onFileTap(index)} />
+                )}
+              />
+              <View style={styles.gap20} />
+              <Text style={styles.heading} accessibilityRole="header">
+                * How To Use Reded Mod *
+              </Text>
+              <View style={styles.gap30} />
+              <TouchableRipple
+                onPress={() => openAddressQuietly(tutorialVideoUrl)}
+                style={[styles.tutorialButton, { height: 0.06 * height }]}
+                accessibilityRole="button"
+                accessibilityLabel="Watch how to Download Mod"
+              >
+                <Text style={styles.buttonText}>Watch how to Download Mod</Text>
+              </TouchableRipple>
+              <View style={styles.gap20} />
+              {instructionTexts.map((text, index) => (
+                <Text key={index} style={[styles.instruction, index === 4 && styles.lastInstruction]}>
+                  {text}
+                </Text>
+              ))}
+              <View style={styles.gap30} />
+            </View>
+          </Animated.ScrollView>
+
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.header, { height: headerHeight, transform: [{ translateY: collapsing.headerShift }] }]}
+          >
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: collapsing.pictureOpacity }]}>
+              <ModPicture address={pictureAddress(record.images)} contentFit="cover" style={StyleSheet.absoluteFill} />
+            </Animated.View>
+            <View style={styles.titleBar}>
+              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                {record.name ?? ''}
+              </Text>
+            </View>
+          </Animated.View>
+
+          <Snackbar
+            key={videoNotFound.key}
+            visible={videoNotFound.visible}
+            duration={VIDEO_NOT_FOUND_MS}
+            onDismiss={() => setVideoNotFound((s) => ({ ...s, visible: false }))}
+          >
+            Video Not Found...
+          </Snackbar>
+        </View>
+        <View style={{ paddingBottom: insets.bottom }}>
+          <View testID="banner-slot" />
+        </View>
+      </View>
+    </CustomeLoader>
+  );
+}
+
+/** The header follows the scroll offset until it has collapsed to its bar, then stays pinned. */
+function useCollapsingHeader() {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  return useMemo(
+    () => ({
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+      headerShift: scrollY.interpolate({
+        inputRange: [0, COLLAPSE],
+        outputRange: [0, -COLLAPSE],
+        extrapolate: 'clamp',
+      }),
+      // The picture fades out over the last bar's height of the collapse, leaving the plain bar.
+      pictureOpacity: scrollY.interpolate({
+        inputRange: [0, COLLAPSE - PINNED_BAR, COLLAPSE],
+        outputRange: [1, 1, 0],
+        extrapolate: 'clamp',
+      }),
+    }),
+    [scrollY],
+  );
+}
+
+/** Reports one view of the mod once the screen's first frame is up. */
+function useViewReport(id: string | undefined): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void new Repository().seenCount(id));
+    return () => cancelAnimationFrame(frame);
+  }, [id]);
+}
+
+function FileTile({ size, index, onPress }: {
+  readonly size: string | undefined;
+  readonly index: number;
+  readonly onPress: () => void;
+}) {
+  const label = size === undefined ? undefined : `${size} MB`;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      style={styles.tile}
+      testID={`file-tile-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? `File ${index + 1}`}
+    >
+      <View style={styles.tileColumn}>
+        <Image source={require('../../../assets/download.png')} style={styles.tileImage} />
+        <View style={styles.gap10} />
+        {label !== undefined && <Text style={styles.tileText}>{label}</Text>}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  main: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  content: { flexGrow: 1, backgroundColor: `${Kcolor.appColor}CC` },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    backgroundColor: Kcolor.appColor,
+  },
+  titleBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: PINNED_BAR,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Kcolor.white, fontSize: 16 },
+  videoButton: {
+    alignSelf: 'center',
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: translucentWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tutorialButton: {
+    marginHorizontal: 30,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: translucentWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: Kcolor.white, fontSize: 16, fontWeight: 'bold' },
+  modsLabel: { color: Kcolor.white, fontSize: 16, marginLeft: 14, marginTop: 30 },
+  fileList: { height: 180, flexGrow: 0 },
+  tile: { margin: 12 },
+  tileColumn: { alignItems: 'center' },
+  tileImage: { width: 100, height: 100 },
+  tileText: { color: Kcolor.white },
+  heading: { color: Kcolor.white, fontSize: 18, textAlign: 'center' },
+  instruction: { color: Kcolor.white, fontSize: 16, marginHorizontal: 12 },
+  lastInstruction: { marginVertical: 16 },
+  gap10: { height: 10 },
+  gap15: { height: 15 },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+});

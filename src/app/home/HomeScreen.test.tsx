@@ -1,0 +1,172 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { AdSettings } from '../../ads/AdSettings';
+import { RededModsController } from '../../controller/RededModsController';
+import { RededDataModel } from '../../model/RededDataModel';
+import { useCountProvider } from '../../provider/CountProvider';
+import { renderInApp } from '../../testing/renderInApp';
+import { DownloadScreen } from '../download/DownloadScreen';
+import { HomeScreen } from './HomeScreen';
+import { HomeScreenState, ModsPages } from './HomeScreenState';
+
+jest.mock('../../api/Repository', () => ({ Repository: jest.fn() }));
+jest.mock('../download/DownloadScreen', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    DownloadScreen: ({ record }: { record: { name?: string } }) => <MockText>download of {record.name}</MockText>,
+  };
+});
+
+const record = (i: number) =>
+  RededDataModel.fromJson({ id: String(i), name: `Mod ${i}`, download_count: `${i}0`, seen: `${i}00` });
+
+const silentPages: ModsPages = { fetchSubCategoriesPage: () => new Promise(() => {}) };
+const noReview = { isAvailableAsync: async () => false, requestReview: async () => {} };
+
+/** The home screen over a list already holding `count` records. */
+function renderHome(count: number, { hasMoreData = true, busy = false } = {}) {
+  const controller = new RededModsController();
+  const state = new HomeScreenState(controller, silentPages, noReview);
+  state.setUp = () => {};
+  controller.state.setState({ modsList: Array.from({ length: count }, (_, i) => record(i + 1)), hasMoreData });
+  renderInApp(BusyHome, { state, busy }, [DownloadScreen]);
+  return { controller, state };
+}
+
+function BusyHome({ state, busy }: { state: HomeScreenState; busy: boolean }) {
+  const provider = useCountProvider();
+  useEffect(() => provider.isAdsLoading(busy), [busy, provider]);
+  return <HomeScreen state={state} />;
+}
+
+/** A closing dialog fades out first. */
+const waitForGone = (text: string) =>
+  waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 5000 });
+
+const pressBack = () =>
+  act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+
+beforeEach(() => {
+  AdSettings.nativeAdEvery = 5;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the list', () => {
+  it.each([
+    [0, true, 'progress'],
+    [0, false, 'progress'],
+    [1, true, 'noMoreData'],
+    [12, true, 'noMoreData'],
+    [12, false, 'noMoreData'],
+    [30, true, 'appColorProgress'],
+    [30, false, 'noMoreData'],
+    [45, true, 'appColorProgress'],
+    [45, false, 'noMoreData'],
+  ])('%i records, hasMoreData %s: the footer shows %s', async (count, hasMoreData, kind) => {
+    renderHome(count, { hasMoreData });
+    expect(await screen.findByTestId(`footer-${kind}`)).toBeOnTheScreen();
+    if (kind === 'noMoreData') expect(screen.getByText('No more data to load')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [0, 5, 0],
+    [1, 5, 1],
+    [7, 5, 2],
+    [7, 1, 7],
+    [7, 0, 0],
+  ])('%i records with period %i have %i native ad places', async (count, period, places) => {
+    AdSettings.nativeAdEvery = period;
+    renderHome(count);
+    await screen.findByTestId('mods-list');
+    expect(screen.queryAllByTestId('native-ad-slot')).toHaveLength(places);
+  });
+
+  it('shows a card\'s name and counts, and an absent value as empty text', async () => {
+    const { controller } = renderHome(0);
+    act(() => controller.state.setState({ modsList: [record(3), RededDataModel.fromJson({})] }));
+    expect(await screen.findByLabelText('Mod 3, 30 downloads, 300 views')).toBeOnTheScreen();
+    expect(screen.getByLabelText(', downloads, views')).toBeOnTheScreen();
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+  });
+
+  it('asks for the next page only when scrolled exactly to the end', async () => {
+    const { state } = renderHome(30);
+    const onScroll = jest.spyOn(state, 'getData');
+    const list = await screen.findByTestId('mods-list');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: { contentOffset: { y }, contentSize: { height: 4000 }, layoutMeasurement: { height: 700 } },
+      });
+    scrollTo(3299);
+    expect(onScroll).not.toHaveBeenCalled();
+    scrollTo(3300);
+    expect(onScroll).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('the card dialog', () => {
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['the back button', pressBack],
+  ])('%s closes it without opening the mod', async (_case, close) => {
+    renderHome(2);
+    fireEvent.press(await screen.findByLabelText('Mod 2, 20 downloads, 200 views'));
+    expect(await screen.findByText('Watch Ad to Download')).toBeOnTheScreen();
+    await close();
+    await waitForGone('Watch Ad to Download');
+    expect(screen.queryByText('Exit App')).toBeNull();
+    expect(screen.queryByText(/download of/)).toBeNull();
+  });
+
+  it('"Watch" opens the download screen of that mod', async () => {
+    renderHome(2);
+    fireEvent.press(await screen.findByLabelText('Mod 2, 20 downloads, 200 views'));
+    fireEvent.press(await screen.findByText('Watch'));
+    expect(await screen.findByText('download of Mod 2')).toBeOnTheScreen();
+    await waitForGone('Watch Ad to Download');
+  });
+});
+
+describe('the back button', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+
+  it('asks before leaving: "No" stays, "Yes" leaves', async () => {
+    renderHome(1);
+    await pressBack();
+    expect(await screen.findByText('Do you want to exit an App?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('No'));
+    await waitForGone('Exit App');
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    await act(async () => fireEvent.press(await screen.findByText('Yes')));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('while busy, still asks, but "Yes" does not leave and the overlay stays', async () => {
+    renderHome(1, { busy: true });
+    expect(await screen.findByText('Data Loading...')).toBeOnTheScreen();
+    await pressBack();
+    await act(async () => fireEvent.press(await screen.findByText('Yes')));
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('Data Loading...')).toBeOnTheScreen();
+  });
+
+  it('closes the open side menu without asking', async () => {
+    renderHome(1);
+    fireEvent.press(await screen.findByLabelText('Open navigation menu'));
+    expect(screen.getByTestId('side-menu')).toBeOnTheScreen();
+    await pressBack();
+    expect(screen.queryByTestId('side-menu')).toBeNull();
+    expect(screen.queryByText('Exit App')).toBeNull();
+  });
+});
+

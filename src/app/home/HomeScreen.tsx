@@ -1,0 +1,186 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  ListRenderItemInfo,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { AdSettings } from '../../ads/AdSettings';
+import { useModsList } from '../../controller/RededModsController';
+import { RededDataModel } from '../../model/RededDataModel';
+import { useBackHandler } from '../../navigation/BackButton';
+import { Kcolor } from '../../utils/colors';
+import { CustomeLoader } from '../widget/CustomeLoader';
+import { useQuestion } from '../widget/useQuestion';
+import { HomeScreenState } from './HomeScreenState';
+import { CARD_HEIGHT, CARD_MARGIN, ModCard } from './ModCard';
+import { SideMenu } from './SideMenu';
+import { drawer } from './widget/drawer';
+import { footerKind, isNativeAdSeparator } from './listRules';
+
+const LIST_TOP_SPACE = 10;
+const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+
+/** The catalogue, page by page, with the exit question on the back button. */
+export function HomeScreen({ state: given }: { readonly state?: HomeScreenState }) {
+  const [state] = useState(() => given ?? new HomeScreenState());
+  const { height } = useWindowDimensions();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const watchQuestion = useQuestion<boolean>();
+  const exitQuestion = useQuestion<boolean>();
+
+  useEffect(() => state.setUp(), [state]);
+  useEffect(() => void state.askForReview(), [state]);
+
+  // showExitPopup: the screen's own back handler, asked before the busy overlay's.
+  const showExitPopup = useCallback(async () => (await exitQuestion.ask()) === true, [exitQuestion]);
+  useBackHandler(showExitPopup);
+
+  const onCardPress = useCallback(
+    async (index: number) => {
+      if (await watchQuestion.ask()) state.onTapFun(index);
+    },
+    [state, watchQuestion],
+  );
+
+  return (
+    <>
+      <CustomeLoader>
+        <View style={styles.screen}>
+          <Appbar.Header statusBarHeight={undefined}>
+            <Appbar.Action
+              icon={MenuIcon}
+              color="#FFFFFF"
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="Open navigation menu"
+            />
+            <Appbar.Content title="Kestrio Reded" style={styles.title} />
+            <View style={styles.titleBalance} />
+          </Appbar.Header>
+          <ModsList state={state} onCardPress={onCardPress} />
+          <View style={styles.bottomBar} testID="banner-slot" />
+        </View>
+        <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)}>
+          {drawer()}
+        </SideMenu>
+      </CustomeLoader>
+      <Portal>
+        <Dialog visible={watchQuestion.open} onDismiss={() => watchQuestion.answer()}>
+          <Dialog.Title>Watch Ad to Download</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => watchQuestion.answer(false)}>Cancel</Button>
+            <Button onPress={() => watchQuestion.answer(true)}>Watch</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={exitQuestion.open} onDismiss={() => exitQuestion.answer()}>
+          <Dialog.Title>Exit App</Dialog.Title>
+          <Dialog.Content>
+            <View style={{ height: 0.4 * height }}>
+              <View style={styles.exitAdSlot} testID="exit-native-ad-slot" />
+              <View style={{ height: 0.02 * height }} />
+              <Text>Do you want to exit an App?</Text>
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => exitQuestion.answer(false)}>No</Button>
+            <Button onPress={() => exitQuestion.answer(true)}>Yes</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+function MenuIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="menu" size={size} color={color} />;
+}
+
+function ModsList({ state, onCardPress }: {
+  readonly state: HomeScreenState;
+  readonly onCardPress: (index: number) => void;
+}) {
+  const modsList = useModsList(state.modsController, (s) => s.modsList);
+  const hasMoreData = useModsList(state.modsController, (s) => s.hasMoreData);
+  const [refreshing, setRefreshing] = useState(false);
+  const period = AdSettings.nativeAdEvery;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<RededDataModel>) => (
+      <View>
+        <ModCard record={item} onPress={() => onCardPress(index)} />
+        {/* The separator after this card: the footer follows the last one. */}
+        {isNativeAdSeparator(index, period) && <View testID="native-ad-slot" />}
+      </View>
+    ),
+    [onCardPress, period],
+  );
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const maxScrollExtent = Math.max(0, nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height);
+      state.onScroll(nativeEvent.contentOffset.y, maxScrollExtent);
+    },
+    [state],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await state.refresh();
+    setRefreshing(false);
+  }, [state]);
+
+  return (
+    <FlatList
+      testID="mods-list"
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={modsList}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={itemLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      ListFooterComponent={<Footer count={modsList.length} hasMoreData={hasMoreData} />}
+    />
+  );
+}
+
+function keyOf(record: RededDataModel, index: number): string {
+  // Ids come from the service and may repeat or be absent; the position is what is stable.
+  return `${index}:${record.id ?? ''}`;
+}
+
+function itemLayout(_data: ArrayLike<RededDataModel> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: LIST_TOP_SPACE + ROW_HEIGHT * index, index };
+}
+
+function Footer({ count, hasMoreData }: { readonly count: number; readonly hasMoreData: boolean }) {
+  const kind = footerKind(count, hasMoreData);
+  return (
+    <View style={styles.footer} testID={`footer-${kind}`}>
+      {kind === 'progress' && <ActivityIndicator />}
+      {kind === 'appColorProgress' && <ActivityIndicator color={Kcolor.appColor} />}
+      {kind === 'noMoreData' && <Text>No more data to load</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { alignItems: 'center' },
+  titleBalance: { width: 48 },
+  list: { flex: 1 },
+  listContent: { paddingTop: LIST_TOP_SPACE },
+  footer: { paddingVertical: 32, alignItems: 'center' },
+  bottomBar: {},
+  exitAdSlot: { flex: 1 },
+});

@@ -1,0 +1,93 @@
+import * as StoreReview from 'expo-store-review';
+
+import { Repository } from '../../api/Repository';
+import { RededModsController } from '../../controller/RededModsController';
+import { RededDataModel } from '../../model/RededDataModel';
+import { Navigation } from '../../navigation/Navigation';
+import { platformLog } from '../../utils/log';
+import { Registry } from '../../utils/Registry';
+import { DownloadScreen } from '../download/DownloadScreen';
+import { PAGE_SIZE } from './listRules';
+
+/** The pages the home list asks for. */
+export interface ModsPages {
+  fetchSubCategoriesPage(from: number): Promise<{ mods: RededDataModel[]; failed: boolean }>;
+}
+
+/** The platform's in-app review prompt. */
+export interface InAppReview {
+  isAvailableAsync(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+/** Delay before the first page, counted from the home screen's set-up. */
+export const FIRST_PAGE_DELAY_MS = 3000;
+
+/** The home screen's state: the paging of the list, the review prompt and the card tap. */
+export class HomeScreenState {
+  /** Offsets whose request is outstanding: an offset is never asked for twice at once. */
+  private readonly pending = new Set<number>();
+  /** Offsets whose page was appended: a page is never appended twice. */
+  private readonly appended = new Set<number>();
+
+  constructor(
+    readonly modsController: RededModsController = Registry.find(RededModsController),
+    readonly repository: ModsPages = new Repository(),
+    readonly inAppReview: InAppReview = StoreReview,
+  ) {}
+
+  setUp(): void {
+    this.modsController.state.setState({ hasMoreData: true });
+    setTimeout(() => void this.getData(this.nextOffset), FIRST_PAGE_DELAY_MS);
+  }
+
+  get nextOffset(): number {
+    return this.modsController.state.getState().nextOffset;
+  }
+
+  /** The list's scroll listener: only a position exactly at the end asks for the next page. */
+  onScroll(offset: number, maxScrollExtent: number): void {
+    if (offset === maxScrollExtent) void this.getData(this.nextOffset);
+  }
+
+  /** Pulling the list down asks again for the page that is due. */
+  refresh(): Promise<void> {
+    return this.getData(this.nextOffset);
+  }
+
+  async getData(from: number): Promise<void> {
+    if (this.pending.has(from) || this.appended.has(from)) return;
+    this.pending.add(from);
+    try {
+      const { mods, failed } = await this.repository.fetchSubCategoriesPage(from);
+      // A page that failed before any record arrived stays due, so its mods are not lost:
+      // the next end of the list, or a pull, asks for it again.
+      if (failed && mods.length === 0) return;
+      this.appended.add(from);
+      const { modsList, nextOffset, hasMoreData } = this.modsController.state.getState();
+      this.modsController.state.setState({
+        hasMoreData: mods.length === 0 ? false : hasMoreData,
+        modsList: [...modsList, ...mods],
+        nextOffset: nextOffset + PAGE_SIZE,
+      });
+    } finally {
+      this.pending.delete(from);
+    }
+  }
+
+  /** After the first frame: the review prompt, when the platform offers it. */
+  async askForReview(): Promise<void> {
+    try {
+      platformLog(String(await this.inAppReview.isAvailableAsync()));
+      if (await this.inAppReview.isAvailableAsync()) await this.inAppReview.requestReview();
+    } catch (error) {
+      platformLog(String(error));
+    }
+  }
+
+  /** A card's "Watch": opens the mod's download screen. */
+  onTapFun(index: number): void {
+    const record = this.modsController.state.getState().modsList[index];
+    if (record) Navigation.push(DownloadScreen, { record });
+  }
+}

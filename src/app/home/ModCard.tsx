@@ -1,0 +1,91 @@
+import { memo } from 'react';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { pictureAddress } from '../../api/addresses';
+import { RededDataModel } from '../../model/RededDataModel';
+import { Kcolor } from '../../utils/colors';
+import { ModPicture } from '../widget/ModPicture';
+
+export const CARD_HEIGHT = 130;
+/** The card's margin above and below, as Material cards have by default. */
+export const CARD_MARGIN = 4;
+
+/** One mod in the home list: its picture, name, counts and the "DOWNLOAD" strip. */
+export const ModCard = memo(function ModCard({ record, onPress }: {
+  readonly record: RededDataModel;
+  readonly onPress: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  const name = record.name ?? '';
+  const downloads = record.downloadCount ?? '';
+  const views = record.seen ?? '';
+  return (
+    <View style={[styles.card, { width: 0.94 * width }]}>
+      <TouchableRipple
+        onPress={onPress}
+        style={styles.touch}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${downloads} downloads, ${views} views`}
+      >
+        <View style={styles.row}>
+          <ModPicture
+            address={pictureAddress(record.images)}
+            contentFit="fill"
+            style={[styles.picture, { width: 0.45 * width }]}
+          />
+          <View style={styles.column}>
+            <Text numberOfLines={2} ellipsizeMode="tail">
+              {name}
+            </Text>
+            <View style={styles.counts}>
+              <MaterialIcons name="cloud-download" size={20} color={Kcolor.appColor} />
+              <View style={styles.iconGap} />
+              <Text style={styles.count}>{downloads}</Text>
+              <MaterialIcons name="remove-red-eye" size={20} color={Kcolor.appColor} />
+              <View style={styles.iconGap} />
+              <Text style={styles.count} numberOfLines={1} ellipsizeMode="tail">
+                {views}
+              </Text>
+            </View>
+            <View style={[styles.strip, { height: 0.04 * height }]}>
+              <Text style={styles.stripText}>DOWNLOAD</Text>
+            </View>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    marginVertical: CARD_MARGIN,
+    alignSelf: 'center',
+    borderRadius: 6,
+    backgroundColor: '#FFFFFF',
+    // A raised card: elevation 20 on Android, the matching shadow elsewhere.
+    ...Platform.select({
+      android: { elevation: 20 },
+      default: { boxShadow: '0px 10px 20px rgba(0, 0, 0, 0.22), 0px 6px 6px rgba(0, 0, 0, 0.18)' },
+    }),
+  },
+  touch: { flex: 1, borderRadius: 6 },
+  row: { flex: 1, flexDirection: 'row' },
+  picture: { height: CARD_HEIGHT, borderRadius: 6 },
+  column: { flex: 1, padding: 8, justifyContent: 'space-evenly', alignItems: 'flex-start' },
+  counts: { flexDirection: 'row', alignItems: 'center' },
+  iconGap: { width: 6 },
+  count: { flex: 1 },
+  strip: {
+    alignSelf: 'stretch',
+    backgroundColor: Kcolor.appColor,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stripText: { color: Kcolor.white },
+});
