@@ -1,0 +1,135 @@
+import { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { CatalogueDb, Counter } from './CatalogueDb';
+import { dataFilePath } from './dataFilePath';
+import { FILES_FOLDER, PICTURES_FOLDER } from './fillDataFolder';
+import { JSON_UTF8, jsonApp } from './jsonApp';
+
+/** The path under which the catalogue answers; baseUrl ends with it. */
+export const CATALOGUE_PREFIX = '/reded';
+const MAX_PAGE_SIZE = 100;
+
+const PAGE_QUERY = {
+  type: 'object',
+  required: ['type', 'pack', 'to', 'from'],
+  properties: {
+    type: { type: 'string' },
+    pack: { type: 'string' },
+    to: { type: 'string', pattern: '^[0-9]{1,3}$' },
+    from: { type: 'string', pattern: '^[0-9]{1,15}$' },
+  },
+} as const;
+
+const ID_QUERY = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string' } },
+} as const;
+
+const COUNTER_ROUTES: [string, Counter][] = [
+  ['/seensCount.php', 'seen'],
+  ['/downloadCount.php', 'download_count'],
+];
+
+type PageQuery = { type: string; pack: string; to: string; from: string };
+
+// The app only ever asks for the pictures a catalogue names; these are the usual kinds.
+const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+};
+
+function pictureHeaders(name: string): Record<string, string> {
+  const type = PICTURE_TYPES[path.extname(name).toLowerCase()];
+  return { 'content-type': type ?? 'application/octet-stream' };
+}
+
+/** A download under the file's own name; a name beyond ASCII also goes in RFC 5987 form. */
+function attachmentHeaders(name: string): Record<string, string> {
+  const fileName = path.basename(name);
+  const ascii = fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '\\$&');
+  const utf8 = encodeURIComponent(fileName).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16)}`,
+  );
+  return {
+    'content-type': 'application/octet-stream',
+    'content-disposition':
+      ascii === fileName
+        ? `attachment; filename="${ascii}"`
+        : `attachment; filename="${ascii}"; filename*=UTF-8''${utf8}`,
+  };
+}
+
+/**
+ * GET route/NAME answers the file NAME of `folder`, with its length so that a client can show
+ * progress. A name that would leave the folder is not found, whatever is on disk.
+ */
+function serveFolder(
+  app: FastifyInstance,
+  route: string,
+  folder: string,
+  headers: (name: string) => Record<string, string>,
+): void {
+  app.get<{ Params: { '*': string } }>(`${route}/*`, async (request, reply) => {
+    const name = request.params['*'];
+    const file = dataFilePath(folder, name);
+    const stat = file ? await fs.promises.stat(file).catch(() => undefined) : undefined;
+    if (!file || !stat?.isFile()) return reply.callNotFound();
+    return reply
+      .headers({ ...headers(name), 'content-length': stat.size })
+      .send(fs.createReadStream(file));
+  });
+}
+
+/** The catalogue: pages of mods, the two counters, and the mods' pictures and files. */
+export function catalogueServer(db: CatalogueDb, dataDir: string): FastifyInstance {
+  const pictures = path.join(dataDir, PICTURES_FOLDER);
+  const files = path.join(dataDir, FILES_FOLDER);
+  const app = jsonApp();
+
+  app.register(
+    async (catalogue) => {
+      // Requests carry everything in their query, so a body of any type is ignored.
+      catalogue.removeAllContentTypeParsers();
+      catalogue.addContentTypeParser('*', (_request, _payload, done) => done(null));
+
+      catalogue.post<{ Querystring: PageQuery }>(
+        '/subCategory.php',
+        { schema: { querystring: PAGE_QUERY } },
+        async (request, reply) => {
+          const { type, pack, to, from } = request.query;
+          if (Number(to) > MAX_PAGE_SIZE) {
+            return reply.code(400).send({ error: `"to" must be at most ${MAX_PAGE_SIZE}` });
+          }
+          return reply.type(JSON_UTF8).send(db.page(type, pack, Number(from), Number(to)));
+        },
+      );
+
+      for (const [route, counter] of COUNTER_ROUTES) {
+        catalogue.get<{ Querystring: { id: string } }>(
+          route,
+          { schema: { querystring: ID_QUERY } },
+          async (request, reply) => {
+            const { id } = request.query;
+            const count = db.count(id, counter);
+            if (count === undefined) {
+              return reply.code(404).send({ error: `no mod has the id "${id}"` });
+            }
+            return { id, [counter]: count };
+          },
+        );
+      }
+
+      serveFolder(catalogue, '/images', pictures, pictureHeaders);
+      serveFolder(catalogue, '/file', files, attachmentHeaders);
+    },
+    { prefix: CATALOGUE_PREFIX },
+  );
+  return app;
+}
