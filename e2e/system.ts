@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Browser, Page, chromium } from 'playwright-core';
+
+import { RunningService, startService } from '../server/startService';
+import { ServedWebApp, buildWebApp, serveWebApp } from '../scripts/webApp';
+import { findChromium } from './findChromium';
+
+/** The phone the journeys run on. */
+export const VIEWPORT = { width: 360, height: 780 };
+
+/** The whole system on loopback: the service on free ports, the web app built against it, a browser. */
+export interface System {
+  readonly service: RunningService;
+  readonly web: ServedWebApp;
+  readonly browser: Browser;
+  /** A new phone-sized page; its console lines are collected in `logs`. */
+  newPage(): Promise<{ page: Page; logs: string[] }>;
+  /** Stops the catalogue service, as when it goes down. */
+  stopService(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startSystem(): Promise<System> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: run e2e/ensureChromium.ts or set CHROMIUM_PATH.');
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-e2e-'));
+  const service = await startService({ cataloguePort: 0, adsConfigPort: 0, dataDir: path.join(work, 'data') });
+  const outDir = path.join(work, 'web');
+  await buildWebApp({ baseUrl: service.baseUrl, adsConfigUrl: service.adsConfigUrl, outDir });
+  const web = await serveWebApp(outDir, 0);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+
+  return {
+    service,
+    web,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      return { page, logs };
+    },
+    stopService: () => service.close(),
+    async close() {
+      await browser.close();
+      await web.close();
+      await service.close();
+      fs.rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
