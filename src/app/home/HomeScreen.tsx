@@ -59,6 +59,8 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
             <Appbar.Action
               icon={MenuIcon}
               color="#FFFFFF"
+              // Paper gives the button a surface-coloured container under Material Design 2.
+              containerColor="transparent"
               onPress={() => setMenuOpen(true)}
               accessibilityLabel="Open navigation menu"
             />
