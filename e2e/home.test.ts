@@ -48,12 +48,12 @@ test('the back button asks before leaving: "No" stays, "Yes" leaves the page', a
 
   await page.goBack();
   await page.getByText('Do you want to exit an App?').waitFor();
-  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
   await page.getByText('Exit App').waitFor({ state: 'detached' });
 
   await page.keyboard.press('Escape');
   await page.getByText('Do you want to exit an App?').waitFor();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await page.waitForURL('about:blank');
   await page.context().close();
 });

@@ -55,7 +55,7 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
     <>
       <CustomeLoader>
         <View style={styles.screen}>
-          <Appbar.Header statusBarHeight={undefined}>
+          <Appbar.Header>
             <Appbar.Action
               icon={MenuIcon}
               color="#FFFFFF"
