@@ -117,7 +117,7 @@ function ModsList({ state, onCardPress }: {
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<RededDataModel>) => (
       <View>
-        <ModCard record={item} onPress={() => onCardPress(index)} />
+        <ModCard record={item} index={index} onPress={onCardPress} />
         {/* The separator after this card: the footer follows the last one. */}
         {isNativeAdSeparator(index, period) && <View testID="native-ad-slot" />}
       </View>

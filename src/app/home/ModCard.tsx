@@ -13,9 +13,11 @@ export const CARD_HEIGHT = 130;
 export const CARD_MARGIN = 4;
 
 /** One mod in the home list: its picture, name, counts and the "DOWNLOAD" strip. */
-export const ModCard = memo(function ModCard({ record, onPress }: {
+export const ModCard = memo(function ModCard({ record, index, onPress }: {
   readonly record: RededDataModel;
-  readonly onPress: () => void;
+  readonly index: number;
+  /** Called with the card's index; a stable function keeps unchanged cards from re-rendering. */
+  readonly onPress: (index: number) => void;
 }) {
   const { width, height } = useWindowDimensions();
   const name = record.name ?? '';
@@ -24,7 +26,7 @@ export const ModCard = memo(function ModCard({ record, onPress }: {
   return (
     <View style={[styles.card, { width: 0.94 * width }]}>
       <TouchableRipple
-        onPress={onPress}
+        onPress={() => onPress(index)}
         style={styles.touch}
         borderless
         accessibilityRole="button"
