@@ -41,14 +41,16 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
   useEffect(() => void state.askForReview(), [state]);
 
   // showExitPopup: the screen's own back handler, asked before the busy overlay's.
-  const showExitPopup = useCallback(async () => (await exitQuestion.ask()) === true, [exitQuestion]);
+  const askToExit = exitQuestion.ask;
+  const showExitPopup = useCallback(async () => (await askToExit()) === true, [askToExit]);
   useBackHandler(showExitPopup);
 
+  const askToWatch = watchQuestion.ask;
   const onCardPress = useCallback(
     async (index: number) => {
-      if (await watchQuestion.ask()) state.onTapFun(index);
+      if (await askToWatch()) state.onTapFun(index);
     },
-    [state, watchQuestion],
+    [state, askToWatch],
   );
 
   return (
