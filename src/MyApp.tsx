@@ -4,7 +4,7 @@ import { HomeScreen } from './app/home/HomeScreen';
 import { SplashScreen } from './app/splash/SplashScreen';
 import { AppNavigator } from './navigation/AppNavigator';
 
-export const APP_TITLE = 'Kestrio Reded';
+const APP_TITLE = 'Kestrio Reded';
 
 const SCREENS = [SplashScreen, HomeScreen, DownloadScreen];
 

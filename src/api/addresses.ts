@@ -6,8 +6,11 @@ import { baseUrl } from './config';
  * "/images/" or "/file/". An absent value is written as the word null.
  */
 
+/** Mods per page of the catalogue: the `to` of every page request. */
+export const PAGE_SIZE = 30;
+
 export function pageAddress(from: number): string {
-  return `${baseUrl}/subCategory.php?type=reded&pack=0&to=30&from=${from}`;
+  return `${baseUrl}/subCategory.php?type=reded&pack=0&to=${PAGE_SIZE}&from=${from}`;
 }
 
 export function seenCountAddress(id: string | undefined): string {

@@ -1,17 +1,16 @@
 import * as StoreReview from 'expo-store-review';
 
-import { Repository } from '../../api/Repository';
+import { PAGE_SIZE } from '../../api/addresses';
+import { Repository, SubCategoriesPage } from '../../api/Repository';
 import { RededModsController } from '../../controller/RededModsController';
-import { RededDataModel } from '../../model/RededDataModel';
 import { Navigation } from '../../navigation/Navigation';
 import { platformLog } from '../../utils/log';
 import { Registry } from '../../utils/Registry';
 import { DownloadScreen } from '../download/DownloadScreen';
-import { PAGE_SIZE } from './listRules';
 
 /** The pages the home list asks for. */
 export interface ModsPages {
-  fetchSubCategoriesPage(from: number): Promise<{ mods: RededDataModel[]; failed: boolean }>;
+  fetchSubCategoriesPage(from: number): Promise<SubCategoriesPage>;
 }
 
 /** The platform's in-app review prompt. */
@@ -27,8 +26,6 @@ export const FIRST_PAGE_DELAY_MS = 3000;
 export class HomeScreenState {
   /** Offsets whose request is outstanding: an offset is never asked for twice at once. */
   private readonly pending = new Set<number>();
-  /** Offsets whose page was appended: a page is never appended twice. */
-  private readonly appended = new Set<number>();
 
   constructor(
     readonly modsController: RededModsController = Registry.find(RededModsController),
@@ -56,14 +53,14 @@ export class HomeScreenState {
   }
 
   async getData(from: number): Promise<void> {
-    if (this.pending.has(from) || this.appended.has(from)) return;
+    // An offset below `nextOffset` has had its page appended: a page is never appended twice.
+    if (this.pending.has(from) || from < this.nextOffset) return;
     this.pending.add(from);
     try {
       const { mods, failed } = await this.repository.fetchSubCategoriesPage(from);
       // A page that failed before any record arrived stays due, so its mods are not lost:
       // the next end of the list, or a pull, asks for it again.
       if (failed && mods.length === 0) return;
-      this.appended.add(from);
       const { modsList, nextOffset, hasMoreData } = this.modsController.state.getState();
       this.modsController.state.setState({
         hasMoreData: mods.length === 0 ? false : hasMoreData,

@@ -1,7 +1,5 @@
 import { nonNegativeRemainder } from '../../ads/AdSettings';
-
-/** Records per page of the catalogue. */
-export const PAGE_SIZE = 30;
+import { PAGE_SIZE } from '../../api/addresses';
 
 export type FooterKind = 'progress' | 'appColorProgress' | 'noMoreData';
 

@@ -12,7 +12,7 @@ type Loading =
   | { readonly phase: 'failed' };
 
 /** The share received, when the service sent a total that covers what arrived. */
-export function receivedFraction(loaded: number, total: number): number | undefined {
+function receivedFraction(loaded: number, total: number): number | undefined {
   return total > 0 && loaded <= total ? loaded / total : undefined;
 }
 
