@@ -1,25 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { System, startSystem } from './system';
+import { systemForThisFile } from './system';
 import { CARD, countsOf, openHome, openMod, waitForCards, waitUntil } from './journeys';
 
-let system: System;
+const theSystem = systemForThisFile();
 
-before(async () => {
-  system = await startSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
-
-test('a mod opens with its picture, files and sizes, and the service counts the view', async () => {
-  const { page } = await system.newPage();
-  const before_ = await countsOf(system.service.baseUrl, '3');
-  await openHome(page, system.web.url);
+/** A new page on the download screen of the sample's mod 3, which has three files. */
+async function openClockworkHeron() {
+  const { page } = await theSystem().newPage();
+  await openHome(page, theSystem().web.url);
   await waitForCards(page, 3);
   await openMod(page, 'Clockwork Heron');
+  return page;
+}
+
+test('a mod opens with its picture, files and sizes, and the service counts the view', async () => {
+  const system = theSystem();
+  const before_ = await countsOf(system.service.baseUrl, '3');
+  const page = await openClockworkHeron();
 
   await page.getByText('Clockwork Heron', { exact: true }).last().waitFor();
   for (const size of ['0.8 MB', '3.2 MB', '12 MB']) await page.getByText(size, { exact: true }).waitFor();
@@ -31,11 +30,9 @@ test('a mod opens with its picture, files and sizes, and the service counts the 
 });
 
 test('a file tap opens the file address in a new page and the service counts the download', async () => {
-  const { page } = await system.newPage();
+  const system = theSystem();
   const before_ = await countsOf(system.service.baseUrl, '3');
-  await openHome(page, system.web.url);
-  await waitForCards(page, 3);
-  await openMod(page, 'Clockwork Heron');
+  const page = await openClockworkHeron();
 
   // The file is an attachment: the new page starts a download rather than showing it.
   const opened = page.context().waitForEvent('page');
@@ -48,6 +45,7 @@ test('a file tap opens the file address in a new page and the service counts the
 });
 
 test('back returns to the home list at the same scroll position', async () => {
+  const system = theSystem();
   const { page } = await system.newPage();
   await openHome(page, system.web.url);
   await waitForCards(page, 10);
@@ -66,6 +64,7 @@ test('back returns to the home list at the same scroll position', async () => {
 });
 
 test('the side menu\'s About dialog shows the version above the open menu', async () => {
+  const system = theSystem();
   const { page } = await system.newPage();
   await openHome(page, system.web.url);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();

@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { System, startSystem } from './system';
+import { systemForThisFile } from './system';
 import { CARD, openHome, scrollListToEnd, waitForCards } from './journeys';
 
-let system: System;
-
-before(async () => {
-  system = await startSystem();
-});
-
-after(async () => {
-  await system?.close();
-});
+const theSystem = systemForThisFile();
 
 test('start-up opens the home screen, and the first page arrives three seconds later', async () => {
+  const system = theSystem();
   const { page } = await system.newPage();
   await page.goto(system.web.url);
   await page.locator('[aria-label="Kestrio Reded"]').first().waitFor();
@@ -29,6 +22,7 @@ test('start-up opens the home screen, and the first page arrives three seconds l
 });
 
 test('scrolling to the end loads the next pages until there is no more data', async () => {
+  const system = theSystem();
   const { page } = await system.newPage();
   await openHome(page, system.web.url);
   await waitForCards(page, 1);
@@ -42,6 +36,7 @@ test('scrolling to the end loads the next pages until there is no more data', as
 });
 
 test('the back button asks before leaving: "No" stays, "Yes" leaves the page', async () => {
+  const system = theSystem();
   const { page } = await system.newPage();
   await page.goto('about:blank');
   await openHome(page, system.web.url);
@@ -60,6 +55,7 @@ test('the back button asks before leaving: "No" stays, "Yes" leaves the page', a
 
 // Last: it stops the service.
 test('with the catalogue service down, the list tells the player to check the connection', async () => {
+  const system = theSystem();
   const { page } = await system.newPage();
   await openHome(page, system.web.url);
   await waitForCards(page, 1);

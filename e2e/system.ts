@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { Browser, Page, chromium } from 'playwright-core';
 
 import { RunningService, startService } from '../server/startService';
@@ -54,5 +56,23 @@ export async function startSystem(): Promise<System> {
       await service.close();
       fs.rmSync(work, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * Starts the system before a journey file's tests and stops it after them. Call it at the top
+ * level of the file; the returned function gives the running system inside a test.
+ */
+export function systemForThisFile(): () => System {
+  let system: System | undefined;
+  before(async () => {
+    system = await startSystem();
+  });
+  after(async () => {
+    await system?.close();
+  });
+  return () => {
+    if (!system) throw new Error('the system has not started');
+    return system;
   };
 }
