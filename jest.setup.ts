@@ -11,3 +11,17 @@ jest.mock('react-native-safe-area-context', () =>
 import { lightTheme } from './src/utils/theme';
 
 lightTheme.animation = { ...lightTheme.animation, scale: 0 };
+
+// Ads come from the simulator in tests: a set scenario selects it on every platform.
+process.env.EXPO_PUBLIC_AD_SIMULATION ||= 'delay=300';
+
+// Every test starts from the process's first state of the ad layer.
+/* eslint-disable import/first */
+import { AdSettings } from './src/ads/AdSettings';
+import { adSimulator } from './src/ads/sdk/simulator/adSimulator';
+
+const initialAdSettings = { ...AdSettings };
+beforeEach(() => {
+  adSimulator.reset();
+  Object.assign(AdSettings, initialAdSettings);
+});

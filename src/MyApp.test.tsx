@@ -1,10 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { AppStart } from './AppStart';
 import { MyApp } from './MyApp';
 
 describe('MyApp', () => {
-  it('opens on the splash screen', async () => {
+  it('waits for start-up, then opens on the splash screen', async () => {
     render(<MyApp />);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    act(() => AppStart.markStarted());
     expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
     expect(screen.getByLabelText('Kestrio Reded')).toBeOnTheScreen();
   });

@@ -1,8 +1,13 @@
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
 import { AppProviders } from './AppProviders';
+import { AppStart } from './AppStart';
 import { DownloadScreen } from './app/download/DownloadScreen';
 import { HomeScreen } from './app/home/HomeScreen';
 import { SplashScreen } from './app/splash/SplashScreen';
 import { AppNavigator } from './navigation/AppNavigator';
+import { Kcolor } from './utils/colors';
 
 const APP_TITLE = 'Kestrio Reded';
 
@@ -10,9 +15,19 @@ const SCREENS = [SplashScreen, HomeScreen, DownloadScreen];
 
 /** The root of the app: its providers and the route stack, opening on the splash screen. */
 export function MyApp() {
+  const started = useStore(AppStart.state, (s) => s.started);
   return (
     <AppProviders>
-      <AppNavigator initialScreen={SplashScreen} screens={SCREENS} title={APP_TITLE} />
+      {started ? (
+        <AppNavigator initialScreen={SplashScreen} screens={SCREENS} title={APP_TITLE} />
+      ) : (
+        // The splash screen's ground, while the ad networks start.
+        <View style={styles.starting} />
+      )}
     </AppProviders>
   );
 }
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, backgroundColor: Kcolor.appColor },
+});

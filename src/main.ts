@@ -1,17 +1,41 @@
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
+import { AppStart } from './AppStart';
 import { MyApp } from './MyApp';
+import { AdSettings } from './ads/AdSettings';
+import { admob } from './ads/sdk/admob';
+import { unityAds } from './ads/sdk/UnityAds';
 import { RededModsController } from './controller/RededModsController';
+import { platformLog } from './utils/log';
 import { Registry } from './utils/Registry';
 
-/** Start-up: each step waits for the one before it. */
+/** Runs one start-up step; a step that throws is logged, and start-up goes on without it. */
+async function step(run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    platformLog(String(error));
+  }
+}
+
+/** Start-up: each step waits for the one before it; the first screen comes last. */
 export async function main(): Promise<void> {
   // The app is laid out left to right only, even on a right-to-left device.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-
-  Registry.put(RededModsController, new RededModsController());
-
   registerRootComponent(MyApp);
+
+  await step(() => admob.initialize());
+  await step(() =>
+    unityAds.initialize({
+      gameId: AdSettings.unityGameId,
+      testMode: false,
+      disableAdsOnTestLabDevices: true,
+      onInitializationComplete: () => platformLog('Initialization Complete'),
+      onInitializationFailed: (error, message) => platformLog(`Initialization Failed: ${error} ${message}`),
+    }),
+  );
+  Registry.put(RededModsController, new RededModsController());
+  AppStart.markStarted();
 }

@@ -30,3 +30,10 @@ export function useCountProvider(): CountProvider {
   useStore(provider.state);
   return provider;
 }
+
+/** The provided busy state, for setting the flag: the caller does not re-render on changes. */
+export function useBusyFlag(): CountProvider {
+  const provider = useContext(CountProviderContext);
+  if (!provider) throw new Error('useBusyFlag needs a CountProvider above it');
+  return provider;
+}

@@ -72,7 +72,8 @@ describe('DownloadScreen', () => {
 
     const address = fileAddress(' truck.MELSAVE');
     expect(mockDownloadCount).toHaveBeenCalledWith('42');
-    expect(openURL).toHaveBeenCalledWith(address);
+    // The file opens once the ad in front of it lets it through.
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(address));
     expect(openURL).toHaveBeenCalledTimes(1);
     expect(mockDownloadCount.mock.invocationCallOrder[0]).toBeLessThan(openURL.mock.invocationCallOrder[0]);
     expect(developerLog).toHaveBeenCalledWith(address);
@@ -89,10 +90,10 @@ describe('DownloadScreen', () => {
     expect(screen.queryAllByText(/MB$/)).toHaveLength(labels.filter((l) => l?.endsWith('MB')).length);
   });
 
-  it('opens the empty entry of an empty download list as the bare file folder', () => {
+  it('opens the empty entry of an empty download list as the bare file folder', async () => {
     renderInApp(DownloadScreen, { record: mod({ download: '', filesize: '' }) });
     fireEvent.press(screen.getByTestId('file-tile-0'));
-    expect(openURL).toHaveBeenCalledWith(fileAddress(''));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith(fileAddress('')));
   });
 
   it.each<[string, string | undefined, string]>([

@@ -3,10 +3,13 @@ import { Animated, FlatList, Image, Platform, StyleSheet, Text, View, useWindowD
 import { Snackbar, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fileGate, runInterstitialGate } from '../../ads/interstitialGate';
+import { UnityAdsManager } from '../../ads/UnityAdsManager';
 import { pictureAddress } from '../../api/addresses';
 import { tutorialVideoUrl } from '../../api/config';
 import { Repository } from '../../api/Repository';
 import { RededDataModel } from '../../model/RededDataModel';
+import { useBusyFlag } from '../../provider/CountProvider';
 import { Kcolor } from '../../utils/colors';
 import { openAddress, openAddressQuietly } from '../../utils/externalApps';
 import { platformLog } from '../../utils/log';
@@ -30,6 +33,7 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const collapsing = useCollapsingHeader();
+  const busy = useBusyFlag();
   const [videoNotFound, setVideoNotFound] = useState({ key: 0, visible: false });
   useViewReport(record.id);
 
@@ -39,8 +43,7 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
 
   const onFileTap = (index: number) => {
     void new Repository().downloadCount(record.id);
-    // The interstitial gate for file taps will stand here, with the line below as its continuation.
-    downloadModFun(record, index);
+    void runInterstitialGate(fileGate(record.download != null), busy, () => downloadModFun(record, index));
   };
 
   const onVideoTap = async (address: string) => {
@@ -75,7 +78,7 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
                 </TouchableRipple>
               ) : null}
               <View style={styles.gap15} />
-              <View testID="native-ad-slot" />
+              {UnityAdsManager.showFacebookNativeAd()}
               <Text style={styles.modsLabel}>MODS :</Text>
               <FlatList
                 horizontal
@@ -134,7 +137,7 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
           </Snackbar>
         </View>
         <View style={{ paddingBottom: insets.bottom }}>
-          <View testID="banner-slot" />
+          {UnityAdsManager.showFacebookBanner()}
         </View>
       </View>
     </CustomeLoader>

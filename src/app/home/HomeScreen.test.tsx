@@ -79,11 +79,11 @@ describe('the list', () => {
     [7, 5, 2],
     [7, 1, 7],
     [7, 0, 0],
-  ])('%i records with period %i have %i native ad places', async (count, period, places) => {
+  ])('%i records with period %i have %i native ad cards', async (count, period, places) => {
     AdSettings.nativeAdEvery = period;
     renderHome(count);
     await screen.findByTestId('mods-list');
-    expect(screen.queryAllByTestId('native-ad-slot')).toHaveLength(places);
+    expect(screen.queryAllByTestId('native-ad-card')).toHaveLength(places);
   });
 
   it('shows a card\'s name and counts, and an absent value as empty text', async () => {
@@ -123,12 +123,19 @@ describe('the card dialog', () => {
     expect(screen.queryByText(/download of/)).toBeNull();
   });
 
-  it('"Watch" opens the download screen of that mod', async () => {
+  it('"Watch" runs the gate: the first tap loads an interstitial under the overlay, and the mod opens beneath it', async () => {
     renderHome(2);
     fireEvent.press(await screen.findByLabelText('Mod 2, 20 downloads, 200 views'));
     fireEvent.press(await screen.findByText('Watch'));
-    expect(await screen.findByText('download of Mod 2')).toBeOnTheScreen();
-    await waitForGone('Watch Ad to Download');
+    expect(await screen.findByText('Data Loading...')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Test Ad: AdMob Interstitial, visit the advertiser')).toBeOnTheScreen();
+    expect(screen.getByText('download of Mod 2', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Data Loading...', { includeHiddenElements: true })).toBeNull();
+    expect(AdSettings.clickCount).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
+    expect(screen.queryByText('Test Ad')).toBeNull();
+    expect(screen.getByText('download of Mod 2')).toBeOnTheScreen();
   });
 });
 

@@ -14,9 +14,13 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal } from 'react-native-
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { AdSettings } from '../../ads/AdSettings';
+import { NATIVE_AD_HEIGHT } from '../../ads/InlineAdViews';
+import { UnityAdsManager } from '../../ads/UnityAdsManager';
+import { KeepAliveScope, KeepAliveSlot } from '../../ads/sdk/KeepAlive';
 import { useModsList } from '../../controller/RededModsController';
 import { RededDataModel } from '../../model/RededDataModel';
 import { useBackHandler } from '../../navigation/BackButton';
+import { useBusyFlag } from '../../provider/CountProvider';
 import { Kcolor } from '../../utils/colors';
 import { CustomeLoader } from '../widget/CustomeLoader';
 import { useQuestion } from '../widget/useQuestion';
@@ -24,16 +28,19 @@ import { HomeScreenState } from './HomeScreenState';
 import { CARD_HEIGHT, CARD_MARGIN, ModCard } from './ModCard';
 import { SideMenu } from './SideMenu';
 import { drawer } from './widget/drawer';
-import { footerKind, isNativeAdSeparator } from './listRules';
+import { footerKind, isNativeAdSeparator, rowLayout } from './listRules';
 
 const LIST_TOP_SPACE = 10;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+const NATIVE_AD_MARGIN = 8;
+const NATIVE_AD_ROW = NATIVE_AD_HEIGHT + 2 * NATIVE_AD_MARGIN;
 
 /** The catalogue, page by page, with the exit question on the back button. */
 export function HomeScreen({ state: given }: { readonly state?: HomeScreenState }) {
   const [state] = useState(() => given ?? new HomeScreenState());
   const { height } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
+  const busy = useBusyFlag();
   const watchQuestion = useQuestion<boolean>();
   const exitQuestion = useQuestion<boolean>();
 
@@ -48,9 +55,9 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
   const askToWatch = watchQuestion.ask;
   const onCardPress = useCallback(
     async (index: number) => {
-      if (await askToWatch()) state.onTapFun(index);
+      if (await askToWatch()) void state.onTapFun(index, busy);
     },
-    [state, askToWatch],
+    [state, askToWatch, busy],
   );
 
   return (
@@ -70,7 +77,7 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
             <View style={styles.titleBalance} />
           </Appbar.Header>
           <ModsList state={state} onCardPress={onCardPress} />
-          <View style={styles.bottomBar} testID="banner-slot" />
+          <View style={styles.bottomBar}>{UnityAdsManager.showFacebookBanner()}</View>
         </View>
         <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)}>
           {drawer()}
@@ -88,7 +95,7 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
           <Dialog.Title>Exit App</Dialog.Title>
           <Dialog.Content>
             <View style={{ height: 0.4 * height }}>
-              <View style={styles.exitAdSlot} testID="exit-native-ad-slot" />
+              {UnityAdsManager.showFacebookNativeAdBack()}
               <View style={{ height: 0.02 * height }} />
               <Text>Do you want to exit an App?</Text>
             </View>
@@ -120,8 +127,11 @@ function ModsList({ state, onCardPress }: {
     ({ item, index }: ListRenderItemInfo<RededDataModel>) => (
       <View>
         <ModCard record={item} index={index} onPress={onCardPress} />
-        {/* The separator after this card: the footer follows the last one. */}
-        {isNativeAdSeparator(index, period) && <View testID="native-ad-slot" />}
+        {/* The separator after this card: the footer follows the last one. Its ad stays with its
+            place in the list while the row is out of sight. */}
+        {isNativeAdSeparator(index, period) && (
+          <KeepAliveSlot id={String(index)}>{UnityAdsManager.showFacebookNativeAd()}</KeepAliveSlot>
+        )}
       </View>
     ),
     [onCardPress, period],
@@ -141,30 +151,34 @@ function ModsList({ state, onCardPress }: {
     setRefreshing(false);
   }, [state]);
 
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<RededDataModel> | null | undefined, index: number) =>
+      rowLayout(index, period, ROW_HEIGHT, NATIVE_AD_ROW, LIST_TOP_SPACE),
+    [period],
+  );
+
   return (
-    <FlatList
-      testID="mods-list"
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      data={modsList}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      getItemLayout={itemLayout}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      ListFooterComponent={<Footer count={modsList.length} hasMoreData={hasMoreData} />}
-    />
+    <KeepAliveScope>
+      <FlatList
+        testID="mods-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={modsList}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        ListFooterComponent={<Footer count={modsList.length} hasMoreData={hasMoreData} />}
+      />
+    </KeepAliveScope>
   );
 }
 
 function keyOf(record: RededDataModel, index: number): string {
   // Ids come from the service and may repeat or be absent; the position is what is stable.
   return `${index}:${record.id ?? ''}`;
-}
-
-function itemLayout(_data: ArrayLike<RededDataModel> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: LIST_TOP_SPACE + ROW_HEIGHT * index, index };
 }
 
 function Footer({ count, hasMoreData }: { readonly count: number; readonly hasMoreData: boolean }) {
@@ -186,5 +200,4 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: LIST_TOP_SPACE },
   footer: { paddingVertical: 32, alignItems: 'center' },
   bottomBar: {},
-  exitAdSlot: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import * as StoreReview from 'expo-store-review';
 
+import { BusyFlag, homeGate, runInterstitialGate } from '../../ads/interstitialGate';
 import { PAGE_SIZE } from '../../api/addresses';
 import { Repository, SubCategoriesPage } from '../../api/Repository';
 import { RededModsController } from '../../controller/RededModsController';
@@ -82,9 +83,11 @@ export class HomeScreenState {
     }
   }
 
-  /** A card's "Watch": opens the mod's download screen. */
-  onTapFun(index: number): void {
-    const record = this.modsController.state.getState().modsList[index];
-    if (record) Navigation.push(DownloadScreen, { record });
+  /** A card's "Watch": the interstitial gate, then the mod's download screen. */
+  onTapFun(index: number, busy: BusyFlag): Promise<void> {
+    return runInterstitialGate(homeGate(), busy, () => {
+      const record = this.modsController.state.getState().modsList[index];
+      if (record) Navigation.push(DownloadScreen, { record });
+    });
   }
 }

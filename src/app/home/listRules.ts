@@ -17,3 +17,17 @@ export function footerKind(count: number, hasMoreData: boolean): FooterKind {
 export function isNativeAdSeparator(i: number, period: number): boolean {
   return period !== 0 && nonNegativeRemainder(i, period) === 0;
 }
+
+/**
+ * Where row i of the home list lies and how tall it is: a card, and after it the native ad card
+ * of its separator when it has one.
+ */
+export function rowLayout(i: number, period: number, cardRow: number, nativeAdRow: number, top: number) {
+  // Separators 0, |p|, 2|p|, ... before row i: ceil(i / |p|) of them.
+  const adsBefore = period === 0 ? 0 : Math.ceil(i / Math.abs(period));
+  return {
+    offset: top + i * cardRow + adsBefore * nativeAdRow,
+    length: cardRow + (isNativeAdSeparator(i, period) ? nativeAdRow : 0),
+    index: i,
+  };
+}

@@ -1,18 +1,26 @@
 jest.mock('../home/HomeScreen', () => ({ HomeScreen: () => null }));
 
 /** Fresh modules each time, since the sequence runs once per process. */
-function loadSequence() {
+function loadSequence(scenario = '') {
   let loaded!: typeof import('./startUpSequence') & {
     Navigation: typeof import('../../navigation/Navigation').Navigation;
     HomeScreen: unknown;
+    adSimulator: typeof import('../../ads/sdk/simulator/adSimulator').adSimulator;
+    admob: typeof import('../../ads/sdk/admob').admob;
+    AdSettings: typeof import('../../ads/AdSettings').AdSettings;
   };
   jest.isolateModules(() => {
     const { Navigation } = jest.requireActual('../../navigation/Navigation');
     jest.spyOn(Navigation, 'offAll').mockImplementation(() => {});
+    const { adSimulator } = jest.requireActual('../../ads/sdk/simulator/adSimulator');
+    adSimulator.reset(scenario);
     loaded = {
       ...jest.requireActual('./startUpSequence'),
       Navigation,
       HomeScreen: jest.requireMock('../home/HomeScreen').HomeScreen,
+      adSimulator,
+      admob: jest.requireActual('../../ads/sdk/admob').admob,
+      AdSettings: jest.requireActual('../../ads/AdSettings').AdSettings,
     };
   });
   return loaded;
@@ -21,6 +29,7 @@ function loadSequence() {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -30,30 +39,81 @@ afterEach(() => {
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
 describe('startUpSequence', () => {
-  it('waits for the configuration, then one more second, then replaces the stack with the home screen', async () => {
-    const { startUpSequence, SPLASH_HOLD_MS, Navigation, HomeScreen } = loadSequence();
+  it('reads the configuration, asks each network for its first ads in order, waits a second, then opens home', async () => {
+    const { startUpSequence, SPLASH_HOLD_MS, Navigation, HomeScreen, adSimulator, AdSettings } = loadSequence('delay=300');
     let finishFetch!: () => void;
-    const repository = { constantData: jest.fn(() => new Promise<void>((r) => (finishFetch = r))) };
+    const repository = {
+      constantData: jest.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            finishFetch = () => {
+              AdSettings.appOpenAdId = 'ca-app-pub-1111111111111111/2222222222';
+              resolve();
+            };
+          }),
+      ),
+    };
 
     void startUpSequence(repository);
     await jest.advanceTimersByTimeAsync(5000);
-    expect(Navigation.offAll).not.toHaveBeenCalled();
+    expect(adSimulator.requests).toEqual([]);
 
     finishFetch();
     await settle();
-    await jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS - 1);
+    expect(adSimulator.requests).toEqual([
+      'admob.load App open ad ca-app-pub-1111111111111111/2222222222',
+      'unity.load Interstitial_Android',
+      'unity.load Rewarded_Android',
+      `fan.loadInterstitial ${AdSettings.facebookInterstitialPlacementId}`,
+    ]);
+    // The Audience Network's load waits for its answer; the second's wait comes after it.
+    await jest.advanceTimersByTimeAsync(300 + SPLASH_HOLD_MS - 1);
     expect(Navigation.offAll).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(Navigation.offAll).toHaveBeenCalledWith(HomeScreen, {});
   });
 
-  it('opens the home screen even when the configuration step throws', async () => {
-    const { startUpSequence, SPLASH_HOLD_MS, Navigation } = loadSequence();
+  it('shows an app-open ad that arrived in time, with the home screen opened beneath it', async () => {
+    const { startUpSequence, SPLASH_HOLD_MS, Navigation, adSimulator, AdSettings } = loadSequence();
+    const order: string[] = [];
+    jest.mocked(Navigation.offAll).mockImplementation(() => void order.push('home'));
+    adSimulator.shown.subscribe((s) => s.ads.forEach((ad) => order.push(`${ad.network} ${ad.kind}`)));
+
+    void startUpSequence({ constantData: async () => {} });
+    await jest.advanceTimersByTimeAsync(300 + SPLASH_HOLD_MS);
+    expect(order).toEqual(['AdMob App open ad', 'home']);
+
+    adSimulator.shown.getState().ads[0].end();
+    expect(console.log).toHaveBeenCalledWith(`1111 AppOpenAd(${AdSettings.appOpenAdId}) onAdDismissedFullScreenContent`);
+    expect(adSimulator.requests.filter((r) => r.startsWith('admob.load'))).toHaveLength(2);
+  });
+
+  it('opens home without an ad when the app-open ad comes too late, asks again, and never shows it', async () => {
+    const { startUpSequence, SPLASH_HOLD_MS, Navigation, adSimulator, admob } = loadSequence();
+    const load = admob.loadAppOpen;
+    jest.spyOn(admob, 'loadAppOpen').mockImplementation((unit, request, orientation, callbacks) =>
+      load(unit, request, orientation, {
+        ...callbacks,
+        onAdLoaded: (ad) => setTimeout(() => callbacks.onAdLoaded(ad), 5000),
+      }),
+    );
+
+    void startUpSequence({ constantData: async () => {} });
+    await jest.advanceTimersByTimeAsync(300 + SPLASH_HOLD_MS);
+    expect(Navigation.offAll).toHaveBeenCalledTimes(1);
+    expect(admob.loadAppOpen).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(adSimulator.shown.getState().ads).toEqual([]);
+  });
+
+  it('opens the home screen when steps throw', async () => {
+    const { startUpSequence, SPLASH_HOLD_MS, Navigation, admob } = loadSequence();
+    jest.spyOn(admob, 'loadAppOpen').mockRejectedValue(new Error('no app-open ads here'));
     void startUpSequence({ constantData: () => Promise.reject(new Error('boom')) });
-    await settle();
-    await jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS);
+    await jest.advanceTimersByTimeAsync(300 + SPLASH_HOLD_MS);
     expect(Navigation.offAll).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith('Error: boom');
+    expect(console.log).toHaveBeenCalledWith('Error: no app-open ads here');
   });
 
   it('runs once per process', async () => {
@@ -61,8 +121,7 @@ describe('startUpSequence', () => {
     const repository = { constantData: jest.fn(async () => []) };
     void startUpSequence(repository);
     void startUpSequence(repository);
-    await settle();
-    await jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS);
+    await jest.advanceTimersByTimeAsync(300 + SPLASH_HOLD_MS);
     expect(repository.constantData).toHaveBeenCalledTimes(1);
     expect(Navigation.offAll).toHaveBeenCalledTimes(1);
   });

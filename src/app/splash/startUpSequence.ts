@@ -1,3 +1,5 @@
+import { AppOpenAdManager } from '../../ads/AppOpenAdManager';
+import { UnityAdsManager } from '../../ads/UnityAdsManager';
 import { Navigation } from '../../navigation/Navigation';
 import { platformLog } from '../../utils/log';
 import { delay } from '../../utils/delay';
@@ -8,24 +10,42 @@ export interface AdsConfigurationSource {
   constantData(): Promise<unknown>;
 }
 
-/** How long the splash screen stays after the configuration has been read. */
+/** How long the splash screen stays after the first ads have been asked for. */
 export const SPLASH_HOLD_MS = 1000;
+
+/** The process's app-open ad: asked for and shown by the start-up sequence only. */
+export const appOpenAdManager = new AppOpenAdManager();
+
+/** Runs one step of the sequence; a step that throws is logged, and the sequence goes on. */
+async function step(run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    platformLog(String(error));
+  }
+}
 
 let started = false;
 
 /**
- * Runs once per process, after the splash screen's first frame: the ads configuration, a
- * moment's pause, then the home screen in place of the whole route stack. No step stops
- * the sequence: the home screen opens whatever the service answers.
+ * Runs once per process, after the splash screen's first frame: the ads configuration, the
+ * first ads of each network, a moment's pause, the app-open ad if it has arrived, then the
+ * home screen in place of the whole route stack, beneath that ad. No step stops the sequence.
  */
 export async function startUpSequence(repository: AdsConfigurationSource): Promise<void> {
   if (started) return;
   started = true;
+  await step(() => repository.constantData());
+  await step(() => appOpenAdManager.loadAd());
+  await step(() => UnityAdsManager.loadUnityInt());
+  await step(() => UnityAdsManager.loadUnityRewardedAd());
+  await step(() => UnityAdsManager.loadFacebookInterstitialAd());
+  await delay(SPLASH_HOLD_MS);
+  // Not waited for: the home screen opens at once, beneath the ad if one shows.
   try {
-    await repository.constantData();
+    appOpenAdManager.showAdIfAvailable();
   } catch (error) {
     platformLog(String(error));
   }
-  await delay(SPLASH_HOLD_MS);
   Navigation.offAll(HomeScreen, {});
 }

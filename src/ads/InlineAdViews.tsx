@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Kcolor } from '../utils/colors';
+import { platformLog } from '../utils/log';
+import { AdSettings } from './AdSettings';
+import { AdEventData, BANNER_320_50, BannerView, NativeAdResult, NativeAdView } from './sdk/AudienceNetwork';
+
+/** The height a native ad card keeps from the start, so the space is reserved while it loads. */
+export const NATIVE_AD_HEIGHT = 250;
+
+function onNativeAdEvent(result: NativeAdResult, data: AdEventData): void {
+  platformLog(`Native Ad: ${result} --> ${JSON.stringify(data)}`);
+}
+
+/** The Audience Network banner with "AD" over its top right corner. */
+export function FacebookBanner() {
+  return (
+    <View>
+      <BannerView placementId={AdSettings.facebookBannerPlacementId} bannerSize={BANNER_320_50} keepAlive />
+      <Text style={styles.adMark}>AD</Text>
+    </View>
+  );
+}
+
+/** A native ad over its placeholder text, on a light grey card. */
+export function NativeAdCard({ margin }: { readonly margin: number }) {
+  return (
+    <View style={[styles.card, { margin }]} testID="native-ad-card">
+      <Text style={styles.placeholder}>Reserve For Ads Space</Text>
+      <View style={styles.adClip}>
+        <NativeAdView
+          placementId={AdSettings.facebookNativePlacementId}
+          adType="NATIVE_AD"
+          layout="vertical"
+          height={NATIVE_AD_HEIGHT}
+          backgroundColor={Kcolor.white}
+          titleColor={Kcolor.appColor}
+          descriptionColor={Kcolor.appColor}
+          buttonColor={Kcolor.appColor}
+          buttonTitleColor="#FFFFFF"
+          buttonBorderColor="#FFFFFF"
+          isMediaCover={false}
+          keepAlive
+          listener={onNativeAdEvent}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  adMark: { position: 'absolute', top: 0, right: 0, fontSize: 8 },
+  card: {
+    height: NATIVE_AD_HEIGHT,
+    borderRadius: 12,
+    backgroundColor: 'rgba(128, 128, 128, 0.2)',
+    justifyContent: 'center',
+  },
+  // The placeholder stands in the middle, beneath the ad view.
+  placeholder: { position: 'absolute', left: 0, right: 0, textAlign: 'center' },
+  adClip: { borderRadius: 6, overflow: 'hidden' },
+});

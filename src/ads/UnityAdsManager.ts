@@ -1,0 +1,106 @@
+import { createElement, ReactElement } from 'react';
+
+import { platformLog, developerLog } from '../utils/log';
+import { AdSettings } from './AdSettings';
+import { FacebookBanner, NativeAdCard } from './InlineAdViews';
+import { AdEventData, InterstitialAdResult, audienceNetwork } from './sdk/AudienceNetwork';
+import { UnityAdsLoadListener, UnityAdsShowListener, unityAds } from './sdk/UnityAds';
+
+/** Something to do once an ad has ended, in whatever way. */
+export type Continuation = () => void;
+
+const loadListener: UnityAdsLoadListener = {
+  onUnityAdsAdLoaded: (placementId) => platformLog(`Load Complete ${placementId}`),
+  onUnityAdsFailedToLoad: (placementId, error, message) =>
+    platformLog(`Load Failed ${placementId}: ${error} ${message}`),
+};
+
+/** The Audience Network interstitial's one listener. */
+function onFacebookInterstitialEvent(result: InterstitialAdResult, data: AdEventData): void {
+  if (result === 'loaded') {
+    AdSettings.isFacebookInterstitialLoaded = true;
+    developerLog('ad loded...');
+  }
+  if (result === 'dismissed' && data.invalidated === true) {
+    AdSettings.isFacebookInterstitialLoaded = false;
+    void UnityAdsManager.loadFacebookInterstitialAd();
+  }
+}
+
+/** The full-screen Unity Ads and Audience Network ads, and the builders of the inline ad views. */
+export const UnityAdsManager = {
+  async loadUnityInt(): Promise<void> {
+    await unityAds.load(AdSettings.unityInterstitialPlacement, loadListener);
+  },
+
+  async loadUnityRewardedAd(): Promise<void> {
+    await unityAds.load(AdSettings.unityRewardedPlacement, loadListener);
+  },
+
+  async loadFacebookInterstitialAd(): Promise<void> {
+    await audienceNetwork.loadInterstitialAd(AdSettings.facebookInterstitialPlacementId, onFacebookInterstitialEvent);
+  },
+
+  /** Shows the Audience Network interstitial if one is ready, otherwise asks for one. */
+  async showInterstitialAd(): Promise<void> {
+    if (AdSettings.isFacebookInterstitialLoaded) {
+      await audienceNetwork.showInterstitialAd(0);
+    } else {
+      developerLog('Interstial Ad not yet loaded!');
+      await UnityAdsManager.loadFacebookInterstitialAd();
+    }
+  },
+
+  /**
+   * Shows the video and runs `continuation` once it has ended in any way, after the next video
+   * has been asked for; a video that cannot show gives way to the Audience Network interstitial.
+   * Resolves once the show request has been accepted.
+   */
+  async showUnityInt(continuation: Continuation): Promise<void> {
+    const listener: UnityAdsShowListener = {
+      onUnityAdsShowStart: (placementId) => platformLog(`Video Ad ${placementId} started`),
+      onUnityAdsShowClick: (placementId) => platformLog(`Video Ad ${placementId} click`),
+      onUnityAdsShowComplete: async (placementId) => {
+        await UnityAdsManager.loadUnityInt();
+        continuation();
+        developerLog('onCompleted');
+        platformLog(`Video Ad ${placementId} completed`);
+      },
+      onUnityAdsShowSkipped: async (placementId) => {
+        await UnityAdsManager.loadUnityInt();
+        continuation();
+        developerLog('onskipped');
+        platformLog(`Video Ad ${placementId} skipped`);
+      },
+      onUnityAdsShowFailure: async (placementId, error, message) => {
+        await UnityAdsManager.showInterstitialAd();
+        await UnityAdsManager.loadUnityInt();
+        continuation();
+        developerLog('onFailed');
+        platformLog(`Video Ad ${placementId} failed: ${error} ${message}`);
+      },
+    };
+    try {
+      await unityAds.show(AdSettings.unityInterstitialPlacement, listener);
+    } catch (error) {
+      // A show call that throws is a show that cannot start: the player still gets what they asked for.
+      void listener.onUnityAdsShowFailure(AdSettings.unityInterstitialPlacement, 'INTERNAL_ERROR', String(error));
+    }
+  },
+
+  /** The bottom bar's banner; called at every build of a screen. */
+  showFacebookBanner(): ReactElement {
+    developerLog('banner ad......');
+    return createElement(FacebookBanner);
+  },
+
+  /** A native ad card with a margin of 8 around it, for the home list and the download screen. */
+  showFacebookNativeAd(): ReactElement {
+    return createElement(NativeAdCard, { margin: 8 });
+  },
+
+  /** A native ad card without a margin, for the exit dialog. */
+  showFacebookNativeAdBack(): ReactElement {
+    return createElement(NativeAdCard, { margin: 0 });
+  },
+};

@@ -1,0 +1,57 @@
+/**
+ * What the app uses of the AdMob SDK: its initialisation, the interstitial and the app-open
+ * ad. Callbacks, as the SDK speaks; each one arrives at most once per request or show.
+ */
+
+/** An error as AdMob reports it; its text form goes into the log lines. */
+export interface AdMobError {
+  readonly code: number;
+  readonly message: string;
+  toString(): string;
+}
+
+/** An ad request without targeting or extras: the app only ever sends the default one. */
+export type AdRequest = Readonly<Record<string, never>>;
+
+export const DEFAULT_AD_REQUEST: AdRequest = {};
+
+export interface AdLoadCallbacks<Ad> {
+  onAdLoaded(ad: Ad): void;
+  onAdFailedToLoad(error: AdMobError): void;
+}
+
+/** The full-screen callbacks of a loaded ad; each is called at most once per show. */
+export interface FullScreenContentCallback<Ad> {
+  onAdShowedFullScreenContent?(ad: Ad): void;
+  onAdDismissedFullScreenContent?(ad: Ad): void;
+  onAdFailedToShowFullScreenContent?(ad: Ad, error: AdMobError): void;
+}
+
+export interface FullScreenAd<Ad> {
+  fullScreenContentCallback: FullScreenContentCallback<Ad> | undefined;
+  /** Asks the ad to show; the outcome arrives through the full-screen callbacks. */
+  show(): void;
+  /** Releases the ad's platform resources; a disposed ad cannot be shown. */
+  dispose(): void;
+  toString(): string;
+}
+
+export type InterstitialAd = FullScreenAd<InterstitialAd>;
+
+export type AppOpenAd = FullScreenAd<AppOpenAd>;
+
+export type AppOpenOrientation = 'portrait';
+
+export interface AdMobSdk {
+  /** Resolves with the adapters' status once the SDK has started; the app does not use it. */
+  initialize(): Promise<unknown>;
+  /** Resolves once the request has been handed over; the outcome arrives through `callbacks`. */
+  loadInterstitial(adUnitId: string, request: AdRequest, callbacks: AdLoadCallbacks<InterstitialAd>): Promise<void>;
+  /** Resolves once the request has been handed over; the outcome arrives through `callbacks`. */
+  loadAppOpen(
+    adUnitId: string,
+    request: AdRequest,
+    orientation: AppOpenOrientation,
+    callbacks: AdLoadCallbacks<AppOpenAd>,
+  ): Promise<void>;
+}

@@ -1,0 +1,71 @@
+import { ReactNode } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { BackButton, useBackLayer } from '../../navigation/BackButton';
+import { ShownAd, adSimulator } from './simulator/adSimulator';
+
+/**
+ * Draws the app and, over all of it, the full-screen ad that is showing, as a modal dialog:
+ * the app beneath is hidden from assistive technology, and the back action belongs to the ad.
+ */
+export function FullScreenAdHost({ children }: { readonly children: ReactNode }) {
+  const ad = useStore(adSimulator.shown, (s) => s.ads.at(-1));
+  useBackLayer(ad !== undefined, () => ad?.back());
+  return (
+    <>
+      <View style={styles.app} aria-hidden={ad !== undefined}>
+        {children}
+      </View>
+      {ad && <TestAd key={ad.id} ad={ad} />}
+    </>
+  );
+}
+
+function TestAd({ ad }: { readonly ad: ShownAd }) {
+  const title = `Test Ad: ${ad.network} ${ad.kind}`;
+  const endLabel = ad.ending === 'close' ? 'Close ad' : 'Skip';
+  return (
+    <Modal
+      visible
+      animationType="none"
+      aria-label={title}
+      // On Android the modal's window takes the back button; on the web the app's own
+      // Escape and history listeners already see it.
+      onRequestClose={Platform.OS === 'web' ? undefined : () => void BackButton.press()}
+    >
+      <View
+        style={styles.ad}
+        accessibilityViewIsModal
+        // The web's modal is the dialog already; natively this view is.
+        role={Platform.OS === 'web' ? undefined : 'dialog'}
+        aria-label={Platform.OS === 'web' ? undefined : title}
+      >
+        <View style={styles.bar}>
+          <Text style={styles.badge}>Test Ad</Text>
+          <Pressable onPress={ad.end} style={styles.end} accessibilityRole="button" accessibilityLabel={endLabel}>
+            <Text style={styles.endText}>{ad.ending === 'close' ? '✕' : 'Skip'}</Text>
+          </Pressable>
+        </View>
+        <Pressable onPress={ad.click} style={styles.creative} accessibilityRole="link" accessibilityLabel={`${title}, visit the advertiser`}>
+          <Text style={styles.headline}>Test Ad</Text>
+          <Text style={styles.network}>{ad.network}</Text>
+          <Text style={styles.kind}>{ad.kind}</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+  ad: { flex: 1, backgroundColor: '#1B1B2F' },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
+  badge: { color: '#1B1B2F', backgroundColor: '#FFD54F', fontWeight: 'bold', paddingHorizontal: 8, paddingVertical: 2 },
+  end: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24, borderWidth: 1, borderColor: '#FFFFFF', paddingHorizontal: 12 },
+  endText: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+  creative: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24, borderWidth: 2, borderColor: '#FFD54F', borderStyle: 'dashed', borderRadius: 12 },
+  headline: { color: '#FFFFFF', fontSize: 40, fontWeight: 'bold' },
+  network: { color: '#FFFFFF', fontSize: 22, marginTop: 16 },
+  kind: { color: '#FFD54F', fontSize: 18, marginTop: 8 },
+});

@@ -1,0 +1,5 @@
+import type { AdMobSdk } from './AdMob';
+import { adSimulator } from './simulator/adSimulator';
+
+// The AdMob SDK has no web implementation: the web build always simulates it.
+export const admob: AdMobSdk = adSimulator.admob;

@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BannerViewProps } from '../AudienceNetwork';
+import { adSimulator } from './adSimulator';
+import { InlineAd, useInlineAd } from './useInlineAd';
+
+/** Half a pixel high until a banner has loaded, as the network's view is. */
+const COLLAPSED_HEIGHT = 0.5;
+
+/** A banner view that shows a marked test creative once the simulated network fills it. */
+export function SimulatedBannerView({ placementId, bannerSize, keepAlive }: BannerViewProps) {
+  const status = useInlineAd(
+    keepAlive,
+    () => new InlineAd('banner', placementId, () => adSimulator.scenario['fan.banner'] === 'fill'),
+    () => {},
+  );
+  if (status !== 'loaded') return <View style={{ height: COLLAPSED_HEIGHT }} testID="banner-view" />;
+  return (
+    <View style={[styles.row, { height: bannerSize.height }]} testID="banner-view">
+      <View
+        style={[styles.creative, { width: bannerSize.width }]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Test Ad: Audience Network banner"
+      >
+        <Text style={styles.title}>Test Ad</Text>
+        <Text style={styles.kind}>Audience Network banner</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center' },
+  creative: {
+    flex: 1,
+    backgroundColor: '#E8EAF6',
+    borderColor: '#3949AB',
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontWeight: 'bold', color: '#1A237E' },
+  kind: { fontSize: 12, color: '#1A237E' },
+});

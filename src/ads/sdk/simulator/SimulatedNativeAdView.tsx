@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NativeAdViewProps } from '../AudienceNetwork';
+import { adSimulator } from './adSimulator';
+import { InlineAd, useInlineAd } from './useInlineAd';
+
+/**
+ * A native ad view: its height is reserved from the start; once the simulated network fills
+ * it, it draws a marked test creative in the colours it was given, and reports its events.
+ */
+export function SimulatedNativeAdView(props: NativeAdViewProps) {
+  const { placementId, width, height, keepAlive, listener } = props;
+  const status = useInlineAd(
+    keepAlive,
+    () => new InlineAd('native', placementId, () => adSimulator.scenario['fan.native'] === 'fill'),
+    (loaded) => {
+      if (loaded) {
+        listener('loaded', { placement_id: placementId });
+        listener('loggingImpression', { placement_id: placementId });
+        listener('mediaDownloaded', { placement_id: placementId });
+      } else {
+        listener('error', { placement_id: placementId, error_code: 1001, error_message: 'No fill' });
+      }
+    },
+  );
+  const box = { width: width ?? '100%', height } as const;
+  if (status !== 'loaded') return <View style={box} testID="native-ad-view" />;
+  return (
+    <View
+      style={[box, styles.creative, { backgroundColor: props.backgroundColor }]}
+      testID="native-ad-view"
+      accessibilityRole="summary"
+      accessibilityLabel="Test Ad: Audience Network native ad"
+    >
+      <Text style={[styles.title, { color: props.titleColor }]}>Test Ad</Text>
+      <Text style={[styles.description, { color: props.descriptionColor }]}>
+        Audience Network native ad, vertical layout
+      </Text>
+      <Pressable
+        onPress={() => listener('clicked', { placement_id: placementId })}
+        style={[styles.button, { backgroundColor: props.buttonColor, borderColor: props.buttonBorderColor }]}
+        accessibilityRole="button"
+        accessibilityLabel="Test Ad: Learn more"
+      >
+        <Text style={{ color: props.buttonTitleColor }}>Learn more</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  creative: { padding: 16, alignItems: 'center', justifyContent: 'space-evenly' },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  description: { fontSize: 14, textAlign: 'center' },
+  button: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 10 },
+});
