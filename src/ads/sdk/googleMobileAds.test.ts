@@ -1,0 +1,280 @@
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+import {
+  AdLoadCallbacks,
+  AdMobError,
+  DEFAULT_AD_REQUEST,
+  FullScreenContentCallback,
+  InterstitialAd,
+} from './AdMob';
+
+/*
+ * The Android side of the library, as its JavaScript sees it: the native modules it calls and
+ * the device events it listens to. Everything between them and our callbacks is the library's
+ * own code.
+ */
+const adapters = [{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }];
+const native = {
+  RNAppModule: {
+    eventsNotifyReady: jest.fn(),
+    eventsAddListener: jest.fn(),
+    eventsRemoveListener: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  },
+  RNGoogleMobileAdsModule: {
+    getConstants: () => ({ sdkVersion: '24.0.0' }),
+    initialize: jest.fn(() => Promise.resolve(adapters)),
+  },
+  RNGoogleMobileAdsInterstitialModule: {
+    interstitialLoad: jest.fn(),
+    interstitialShow: jest.fn((): Promise<void> => Promise.resolve()),
+    interstitialDestroy: jest.fn(),
+  },
+  RNGoogleMobileAdsAppOpenModule: {
+    appOpenLoad: jest.fn(),
+    appOpenShow: jest.fn((): Promise<void> => Promise.resolve()),
+    appOpenDestroy: jest.fn(),
+  },
+};
+// Modules the library looks up when it is imported but that these ads never call.
+for (const name of ['Rewarded', 'RewardedInterstitial', 'Pool', 'Native', 'Consent']) {
+  Object.assign(NativeModules, { [`RNGoogleMobileAds${name}Module`]: {} });
+}
+Object.assign(NativeModules, native);
+
+// Required after the native side is in place: the library looks its modules up on import.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { googleMobileAds } = require('./googleMobileAds.native') as typeof import('./googleMobileAds.native');
+
+const UNIT = 'ca-app-pub-3940256099942544/1033173712';
+
+const formats = [
+  {
+    name: 'InterstitialAd',
+    event: 'google_mobile_ads_interstitial_event',
+    load: native.RNGoogleMobileAdsInterstitialModule.interstitialLoad,
+    show: native.RNGoogleMobileAdsInterstitialModule.interstitialShow,
+    destroy: native.RNGoogleMobileAdsInterstitialModule.interstitialDestroy,
+    request: (callbacks: AdLoadCallbacks<InterstitialAd>) =>
+      googleMobileAds.loadInterstitial(UNIT, DEFAULT_AD_REQUEST, callbacks),
+  },
+  {
+    name: 'AppOpenAd',
+    event: 'google_mobile_ads_app_open_event',
+    load: native.RNGoogleMobileAdsAppOpenModule.appOpenLoad,
+    show: native.RNGoogleMobileAdsAppOpenModule.appOpenShow,
+    destroy: native.RNGoogleMobileAdsAppOpenModule.appOpenDestroy,
+    request: (callbacks: AdLoadCallbacks<InterstitialAd>) =>
+      googleMobileAds.loadAppOpen(UNIT, DEFAULT_AD_REQUEST, 'portrait', callbacks),
+  },
+];
+
+type NativeError = { code: string; message: string; phase: 'load' | 'show' };
+
+const NO_FILL: NativeError = { code: 'no-fill', message: 'No fill.', phase: 'load' };
+
+/** Lets rejected and resolved native calls, and their handlers, run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => jest.clearAllMocks());
+
+it('initialize resolves with the adapter statuses of the native module', async () => {
+  await expect(googleMobileAds.initialize()).resolves.toEqual(adapters);
+});
+
+describe.each(formats)('$name', (format) => {
+  /** Asks for an ad and returns what the native side and our callbacks then see. */
+  async function requestAd() {
+    const callbacks = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
+    await format.request(callbacks);
+    expect(format.load).toHaveBeenCalledTimes(1);
+    const [requestId, adUnitId, options] = format.load.mock.calls[0] as [number, string, object];
+    /** What the native module sends for this request: `rnapp_` plus the format's event. */
+    const send = (type: string, error?: NativeError) =>
+      DeviceEventEmitter.emit(`rnapp_${format.event}`, { eventName: format.event, requestId, adUnitId, body: { type, error } });
+    return { callbacks, requestId, adUnitId, options, send };
+  }
+
+  async function loadedAd(contentCallback: FullScreenContentCallback<InterstitialAd>) {
+    const request = await requestAd();
+    request.send('loaded');
+    const ad = request.callbacks.onAdLoaded.mock.calls[0][0] as InterstitialAd;
+    ad.fullScreenContentCallback = contentCallback;
+    return { ...request, ad };
+  }
+
+  const contentCallback = () => ({
+    onAdShowedFullScreenContent: jest.fn(),
+    onAdDismissedFullScreenContent: jest.fn(),
+    onAdFailedToShowFullScreenContent: jest.fn(),
+  });
+
+  describe('loading', () => {
+    it('hands the unit over with the default request and resolves before the answer', async () => {
+      const { callbacks, adUnitId, options } = await requestAd();
+
+      expect(adUnitId).toBe(UNIT);
+      // The library tags every request with its agent; nothing of ours goes along.
+      expect(options).toEqual({ requestAgent: expect.any(String) });
+      expect(callbacks.onAdLoaded).not.toHaveBeenCalled();
+      expect(callbacks.onAdFailedToLoad).not.toHaveBeenCalled();
+    });
+
+    it('answers a fill once, with an ad that names itself by its unit', async () => {
+      const { callbacks, send } = await requestAd();
+
+      send('loaded');
+      send('loaded');
+      send('error', NO_FILL);
+
+      expect(callbacks.onAdLoaded).toHaveBeenCalledTimes(1);
+      expect(callbacks.onAdFailedToLoad).not.toHaveBeenCalled();
+      expect(String(callbacks.onAdLoaded.mock.calls[0][0])).toBe(`${format.name}(${UNIT})`);
+    });
+
+    it('answers a failure once and releases the native ad', async () => {
+      const { callbacks, requestId, send } = await requestAd();
+
+      send('error', NO_FILL);
+      send('loaded');
+      send('error', NO_FILL);
+
+      expect(callbacks.onAdLoaded).not.toHaveBeenCalled();
+      expect(callbacks.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+      const error = callbacks.onAdFailedToLoad.mock.calls[0][0] as AdMobError;
+      expect({ code: error.code, message: error.message }).toEqual({ code: 3, message: 'No fill.' });
+      expect(String(error)).toBe('LoadAdError(code: 3, message: No fill.)');
+      expect(format.destroy).toHaveBeenCalledWith(requestId);
+    });
+  });
+
+  describe('showing', () => {
+    it('reports the show and the dismissal once each', async () => {
+      const callback = contentCallback();
+      const { ad, requestId, send } = await loadedAd(callback);
+
+      ad.show();
+      expect(format.show).toHaveBeenCalledWith(requestId, UNIT, {});
+      send('opened');
+      send('opened');
+      send('closed');
+      send('closed');
+      send('error', { code: 'internal-error', message: 'late', phase: 'show' });
+      await settle();
+
+      expect(callback.onAdShowedFullScreenContent).toHaveBeenCalledTimes(1);
+      expect(callback.onAdShowedFullScreenContent).toHaveBeenCalledWith(ad);
+      expect(callback.onAdDismissedFullScreenContent).toHaveBeenCalledTimes(1);
+      expect(callback.onAdDismissedFullScreenContent).toHaveBeenCalledWith(ad);
+      expect(callback.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
+    });
+
+    it('reports a show the SDK fails once, and nothing of that show after it', async () => {
+      const callback = contentCallback();
+      const { ad, send } = await loadedAd(callback);
+
+      ad.show();
+      // The Android SDK's "ad reused" (1) travels as the load code of the same number.
+      send('error', { code: 'invalid-request', message: 'The ad has already been shown.', phase: 'show' });
+      send('error', { code: 'invalid-request', message: 'The ad has already been shown.', phase: 'show' });
+      send('closed');
+      await settle();
+
+      expect(callback.onAdFailedToShowFullScreenContent).toHaveBeenCalledTimes(1);
+      const [failed, error] = callback.onAdFailedToShowFullScreenContent.mock.calls[0] as [InterstitialAd, AdMobError];
+      expect(failed).toBe(ad);
+      expect(String(error)).toBe('AdError(code: 1, message: The ad has already been shown.)');
+      expect(callback.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
+    });
+
+    it('turns a rejected native show into one failed-to-show report', async () => {
+      format.show.mockImplementationOnce(() =>
+        Promise.reject(
+          Object.assign(new Error('Ad attempted to show but the current Activity was null.'), {
+            userInfo: { code: 'null-activity', message: 'Ad attempted to show but the current Activity was null.' },
+          }),
+        ),
+      );
+      const callback = contentCallback();
+      const { ad } = await loadedAd(callback);
+
+      expect(() => ad.show()).not.toThrow();
+      await settle();
+
+      expect(callback.onAdFailedToShowFullScreenContent).toHaveBeenCalledTimes(1);
+      expect(String(callback.onAdFailedToShowFullScreenContent.mock.calls[0][1])).toBe(
+        'AdError(code: -1, message: null-activity: Ad attempted to show but the current Activity was null.)',
+      );
+      expect(callback.onAdShowedFullScreenContent).not.toHaveBeenCalled();
+    });
+
+    it('reports a second show of a dismissed ad as failed, without asking the SDK again', async () => {
+      const callback = contentCallback();
+      const { ad, send } = await loadedAd(callback);
+      ad.show();
+      send('opened');
+      send('closed');
+
+      expect(() => ad.show()).not.toThrow();
+      await settle();
+
+      expect(format.show).toHaveBeenCalledTimes(1);
+      expect(callback.onAdFailedToShowFullScreenContent).toHaveBeenCalledTimes(1);
+      expect(callback.onAdFailedToShowFullScreenContent.mock.calls[0][1]).toMatchObject({ code: -1 });
+    });
+  });
+
+  describe('dispose', () => {
+    it('releases the native ad and hears no more of it', async () => {
+      const callback = contentCallback();
+      const { ad, requestId, send } = await loadedAd(callback);
+      ad.show();
+
+      ad.dispose();
+      send('opened');
+      send('closed');
+      await settle();
+
+      expect(format.destroy).toHaveBeenCalledWith(requestId);
+      expect(callback.onAdShowedFullScreenContent).not.toHaveBeenCalled();
+      expect(callback.onAdDismissedFullScreenContent).not.toHaveBeenCalled();
+    });
+
+    it('makes a later show a failed one that never reaches the SDK', async () => {
+      const callback = contentCallback();
+      const { ad } = await loadedAd(callback);
+
+      ad.dispose();
+      expect(() => ad.show()).not.toThrow();
+      await settle();
+
+      expect(format.show).not.toHaveBeenCalled();
+      expect(callback.onAdFailedToShowFullScreenContent).toHaveBeenCalledTimes(1);
+      expect(callback.onAdFailedToShowFullScreenContent.mock.calls[0][1]).toMatchObject({ code: -1 });
+    });
+  });
+});
+
+describe('load errors', () => {
+  // The library names the SDK's codes; the app logs the SDK's numbers.
+  it.each([
+    ['no-fill', 'No fill.', 'LoadAdError(code: 3, message: No fill.)'],
+    ['network-error', 'Network error.', 'LoadAdError(code: 2, message: Network error.)'],
+    ['invalid-request', 'Invalid ad unit.', 'LoadAdError(code: 1, message: Invalid ad unit.)'],
+    ['app-id-missing', 'Missing app id.', 'LoadAdError(code: 8, message: Missing app id.)'],
+    ['unknown', 'Something new.', 'LoadAdError(code: -1, message: unknown: Something new.)'],
+  ])('%s from the library', async (code, message, text) => {
+    const callbacks = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
+    await googleMobileAds.loadInterstitial(UNIT, DEFAULT_AD_REQUEST, callbacks);
+    const [requestId, adUnitId] = native.RNGoogleMobileAdsInterstitialModule.interstitialLoad.mock.calls[0] as [number, string];
+
+    DeviceEventEmitter.emit('rnapp_google_mobile_ads_interstitial_event', {
+      requestId,
+      adUnitId,
+      body: { type: 'error', error: { code, message, phase: 'load' } },
+    });
+
+    expect(String(callbacks.onAdFailedToLoad.mock.calls[0][0])).toBe(text);
+  });
+});
