@@ -3,6 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppStart } from './AppStart';
 import { MyApp } from './MyApp';
 
+// The sequence itself is tested on its own; here it would outlive the test.
+jest.mock('./app/splash/startUpSequence', () => ({ startUpSequence: jest.fn() }));
+
 describe('MyApp', () => {
   it('waits for start-up, then opens on the splash screen', async () => {
     render(<MyApp />);

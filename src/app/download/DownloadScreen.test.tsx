@@ -79,6 +79,23 @@ describe('DownloadScreen', () => {
     expect(developerLog).toHaveBeenCalledWith(address);
   });
 
+  it('carries a native ad card and the banner, and covers the screen while the first file tap loads an interstitial', async () => {
+    jest.useFakeTimers();
+    renderInApp(DownloadScreen, { record: mod() });
+    expect(screen.getByTestId('native-ad-card')).toHaveStyle({ margin: 8 });
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.getByLabelText('Test Ad: Audience Network banner')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('file-tile-0'));
+    expect(screen.getByText('Data Loading...')).toBeOnTheScreen();
+    expect(openURL).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.getByRole('button', { name: 'Close ad' })).toBeOnTheScreen();
+    expect(openURL).toHaveBeenCalledWith(fileAddress('truck.MELMOD'));
+    expect(screen.queryByText('Data Loading...', { includeHiddenElements: true })).toBeNull();
+    jest.useRealTimers();
+  });
+
   it.each<[string, JsonObject, (string | undefined)[]]>([
     ['no download list: no tiles', { download: null, filesize: null }, []],
     ['an empty download list: one tile', { download: '', filesize: '' }, [' MB']],

@@ -109,6 +109,29 @@ describe('the list', () => {
   });
 });
 
+describe('the ad places', () => {
+  it('writes "banner ad......" once each time the screen is built', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const banners = () => debug.mock.calls.filter(([line]) => line === 'banner ad......').length;
+    const state = new HomeScreenState(new RededModsController(), silentPages, noReview);
+    state.setUp = () => {};
+    renderInApp(HomeScreen, { state });
+    await screen.findByTestId('mods-list');
+    expect(banners()).toBe(1);
+    // Opening the side menu builds the screen once more.
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    expect(banners()).toBe(2);
+    expect(screen.getAllByText('AD')).toHaveLength(1);
+  });
+
+  it('the exit dialog carries a native ad card without a margin', async () => {
+    renderHome(0);
+    await pressBack();
+    await screen.findByText('Do you want to exit an App?');
+    expect(screen.getByTestId('native-ad-card')).toHaveStyle({ margin: 0, height: 250 });
+  });
+});
+
 describe('the card dialog', () => {
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],

@@ -1,4 +1,4 @@
-import { footerKind, isNativeAdSeparator } from './listRules';
+import { footerKind, isNativeAdSeparator, rowLayout } from './listRules';
 
 describe('footerKind', () => {
   it.each([
@@ -28,5 +28,15 @@ describe('isNativeAdSeparator', () => {
     ['one card: the ad stands before the footer', 1, 5, [0]],
   ])('%s', (_case, count, period, expected) => {
     expect(adsAmong(count, period)).toEqual(expected);
+  });
+});
+
+describe('rowLayout', () => {
+  // Each row's offset is where the row before it ends, whatever the period.
+  it.each([5, 1, 3, -4, 0])('rows follow one another without gaps or overlaps with period %i', (period) => {
+    const rows = Array.from({ length: 23 }, (_, i) => rowLayout(i, period, 138, 266, 10));
+    expect(rows[0].offset).toBe(10);
+    rows.slice(1).forEach((row, i) => expect(row.offset).toBe(rows[i].offset + rows[i].length));
+    expect(rows.map((r) => r.length)).toEqual(rows.map((r) => (isNativeAdSeparator(r.index, period) ? 138 + 266 : 138)));
   });
 });
