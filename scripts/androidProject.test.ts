@@ -7,7 +7,8 @@ import { after, before, test } from 'node:test';
 
 /*
  * Generates the Android project from the app config, in a copy of the repository so that no
- * android/ folder ever lands in the work tree, and reads what the config plugins wrote.
+ * android/ folder ever lands in the work tree, and reads what the config plugins wrote; then
+ * bundles the app for Android, as a native build does.
  */
 
 const ROOT = path.join(__dirname, '..');
@@ -19,18 +20,20 @@ const LEFT_OUT = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'di
 let work = '';
 let output = '';
 
-function prebuild(cwd: string): Promise<string> {
+function expo(cwd: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
-    const run = spawn('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    const run = spawn('npx', ['expo', ...args], {
       cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // A bundler cache of the copy's own, so the bundle is made from this tree's files; and
+      // the app as shipped, without simulated ads.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: path.join(cwd, '.tmp'), EXPO_PUBLIC_AD_SIMULATION: undefined },
     });
     let text = '';
     run.stdout.on('data', (chunk) => (text += chunk));
     run.stderr.on('data', (chunk) => (text += chunk));
     run.on('error', reject);
-    run.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`prebuild failed (exit ${code}):\n${text}`))));
+    run.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`expo ${args[0]} failed (exit ${code}):\n${text}`))));
   });
 }
 
@@ -43,7 +46,8 @@ before(async () => {
     filter: (source) => !LEFT_OUT.has(path.relative(ROOT, source).split(path.sep)[0]),
   });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  output = await prebuild(work);
+  fs.mkdirSync(path.join(work, '.tmp'));
+  output = await expo(work, ['prebuild', '--platform', 'android', '--no-install']);
 });
 
 after(() => {
@@ -62,4 +66,13 @@ test('the light user-interface style reaches the project, without a warning', ()
     /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
   );
   assert.doesNotMatch(output, /userInterfaceStyle/);
+});
+
+test('the Android bundle builds, with the AdMob binding in it', async () => {
+  const outDir = path.join(work, 'android-bundle');
+  await expo(work, ['export', '--platform', 'android', '--output-dir', outDir]);
+  const bundles = fs.readdirSync(path.join(outDir, '_expo', 'static', 'js', 'android'));
+  assert.equal(bundles.length, 1, 'one Android bundle');
+  const bundle = fs.readFileSync(path.join(outDir, '_expo', 'static', 'js', 'android', bundles[0]));
+  assert.ok(bundle.includes('RNGoogleMobileAdsModule'), "the library's native module is bound");
 });
