@@ -1,4 +1,4 @@
-import { recordAdTimeline } from '../testing/adTimeline';
+import { recordAdTimeline, startUnityAds } from '../testing/adTimeline';
 import { AdSettings } from './AdSettings';
 import { UnityAdsManager } from './UnityAdsManager';
 import { ShownAd, adSimulator } from './sdk/simulator/adSimulator';
@@ -16,14 +16,7 @@ afterEach(() => {
 /** Starts the simulated networks with `scenario` and loads what start-up loads. */
 async function startWith(scenario: string, { video = true, facebook = true } = {}) {
   adSimulator.reset(scenario);
-  void unityAds.initialize({
-    gameId: AdSettings.unityGameId,
-    testMode: false,
-    disableAdsOnTestLabDevices: true,
-    onInitializationComplete: () => {},
-    onInitializationFailed: () => {},
-  });
-  await jest.advanceTimersByTimeAsync(0);
+  await startUnityAds();
   if (video) await UnityAdsManager.loadUnityInt();
   if (facebook) void UnityAdsManager.loadFacebookInterstitialAd();
   await jest.advanceTimersByTimeAsync(1000);

@@ -1,12 +1,11 @@
 import * as fc from 'fast-check';
 
-import { recordAdTimeline } from '../testing/adTimeline';
+import { recordAdTimeline, startUnityAds } from '../testing/adTimeline';
 import { AdSettings } from './AdSettings';
 import { UnityAdsManager } from './UnityAdsManager';
 import { fileGate, homeGate, runInterstitialGate, GateVariant } from './interstitialGate';
 import { admob } from './sdk/admob';
 import { adSimulator } from './sdk/simulator/adSimulator';
-import { unityAds } from './sdk/UnityAds';
 
 const UNIT = AdSettings.interstitialAdId;
 const VIDEO = 'Interstitial_Android';
@@ -19,14 +18,7 @@ afterEach(() => {
 
 /** Starts Unity Ads and loads the video (and, if asked, the Audience Network interstitial), as start-up does. */
 async function preload({ facebook = false } = {}) {
-  void unityAds.initialize({
-    gameId: AdSettings.unityGameId,
-    testMode: false,
-    disableAdsOnTestLabDevices: true,
-    onInitializationComplete: () => {},
-    onInitializationFailed: () => {},
-  });
-  await jest.advanceTimersByTimeAsync(0);
+  await startUnityAds();
   await UnityAdsManager.loadUnityInt();
   // The Audience Network's load waits for its answer, which comes with the timers.
   if (facebook) void UnityAdsManager.loadFacebookInterstitialAd();

@@ -37,3 +37,15 @@ export function recordAdTimeline() {
     stop: unsubscribe,
   };
 }
+
+/** Starts the simulated Unity Ads as start-up does, under fake timers. */
+export async function startUnityAds(): Promise<void> {
+  void adSimulator.unityAds.initialize({
+    gameId: '1234567',
+    testMode: false,
+    disableAdsOnTestLabDevices: true,
+    onInitializationComplete: () => {},
+    onInitializationFailed: () => {},
+  });
+  await jest.advanceTimersByTimeAsync(0);
+}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { useBackHandler } from '../../navigation/BackButton';
+import { startUnityAds } from '../../testing/adTimeline';
 import { renderInApp } from '../../testing/renderInApp';
 import { adSimulator } from './simulator/adSimulator';
 
@@ -33,14 +34,7 @@ async function showInterstitial(dismissed: () => void) {
 
 async function playVideo(ended: (how: string) => void) {
   const { unityAds } = adSimulator;
-  void unityAds.initialize({
-    gameId: '1',
-    testMode: false,
-    disableAdsOnTestLabDevices: true,
-    onInitializationComplete: () => {},
-    onInitializationFailed: () => {},
-  });
-  await act(() => jest.advanceTimersByTimeAsync(0));
+  await act(() => startUnityAds());
   await unityAds.load('v', { onUnityAdsAdLoaded: () => {}, onUnityAdsFailedToLoad: () => {} });
   await act(() => jest.advanceTimersByTimeAsync(300));
   await unityAds.show('v', {
