@@ -54,8 +54,14 @@ test('back returns to the home list at the same scroll position', async () => {
     element.scrollTop = 700;
   });
   await page.waitForTimeout(300);
-  const cardName = await page.locator(CARD).nth(6).getAttribute('aria-label');
-  await openMod(page, cardName!.split(', ')[0]);
+  // A card wholly in sight, so that tapping it does not scroll the list.
+  const cardName = await list.evaluate((element, selector) => {
+    const view = element.getBoundingClientRect();
+    const cards = [...element.querySelectorAll(selector)].map((card) => [card, card.getBoundingClientRect()] as const);
+    return cards.find(([, box]) => box.top >= view.top && box.bottom <= view.bottom)?.[0].getAttribute('aria-label');
+  }, CARD);
+  assert.ok(cardName, 'no card is wholly in sight');
+  await openMod(page, cardName.split(', ')[0]);
 
   await page.goBack();
   await page.getByText('MODS :').waitFor({ state: 'hidden' });

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { systemForThisFile } from './system';
-import { CARD, openHome, scrollListToEnd, waitForCards } from './journeys';
+import { CARD, QUIET_ADS, appAddress, openHome, scrollListToEnd, waitForCards } from './journeys';
 
 const theSystem = systemForThisFile();
 
 test('start-up opens the home screen, and the first page arrives three seconds later', async () => {
   const system = theSystem();
   const { page } = await system.newPage();
-  await page.goto(system.web.url);
+  await page.goto(appAddress(system.web.url, QUIET_ADS));
   await page.locator('[aria-label="Kestrio Reded"]').first().waitFor();
   await page.getByText('Kestrio Reded', { exact: true }).waitFor();
   const homeAt = Date.now();
@@ -26,9 +26,11 @@ test('scrolling to the end loads the next pages until there is no more data', as
   const { page } = await system.newPage();
   await openHome(page, system.web.url);
   await waitForCards(page, 1);
-  for (const page_ of [2, 3]) {
+  // The first mods of the sample's second and third pages. The list lets rows far from the end
+  // go, so a page's arrival shows by its own cards, not by how many cards there are.
+  for (const firstOfPage of ['Water Wheel Mill', 'Turnip Field Harvester']) {
     await scrollListToEnd(page);
-    await page.locator(CARD).nth(page_ === 2 ? 30 : 60).waitFor({ state: 'attached' });
+    await page.locator(`${CARD}[aria-label^="${firstOfPage}, "]`).waitFor({ state: 'attached' });
   }
   await scrollListToEnd(page);
   await page.getByText('No more data to load').waitFor();

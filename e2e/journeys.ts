@@ -3,8 +3,24 @@ import { Page } from 'playwright-core';
 /** A card's accessible name: its mod's name and both counts. */
 export const CARD = '[role="button"][aria-label$=" views"]';
 
-export async function openHome(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
+/** A full-screen test ad, the modal dialog the ad simulator draws over the app. */
+export const TEST_AD = '[role="dialog"][aria-label^="Test Ad: "]';
+
+/**
+ * The ad simulation for journeys about something else: no app-open ad over the fresh home
+ * screen, and every other full-screen ad ends by itself at once.
+ */
+export const QUIET_ADS = 'admob.appOpen=fail,autoclose=1';
+
+/** The app's address with the ad simulation `adsim` for this page load. */
+export function appAddress(appUrl: string, adsim: string): string {
+  const url = new URL(appUrl);
+  url.searchParams.set('adsim', adsim);
+  return url.href;
+}
+
+export async function openHome(page: Page, appUrl: string, adsim = QUIET_ADS): Promise<void> {
+  await page.goto(appAddress(appUrl, adsim));
   await page.getByText('Kestrio Reded', { exact: true }).waitFor();
 }
 
@@ -32,12 +48,19 @@ export async function countsOf(baseUrl: string, id: string): Promise<{ seen: num
   return { seen: Number(row.seen), downloads: Number(row.download_count) };
 }
 
-/** Taps a card and agrees to the ad. */
-export async function openMod(page: Page, name: string): Promise<void> {
+/** Taps a card and agrees to watch an ad. */
+export async function tapCardAndWatch(page: Page, name: string): Promise<void> {
   await page.locator(`${CARD}[aria-label^="${name}, "]`).click();
   await page.getByText('Watch Ad to Download').waitFor();
   await page.getByRole('button', { name: 'Watch', exact: true }).click();
+}
+
+/** Taps a card, agrees to the ad and waits, under a quiet ad simulation, for the download screen. */
+export async function openMod(page: Page, name: string): Promise<void> {
+  await tapCardAndWatch(page, name);
   await page.getByText('MODS :').waitFor();
+  // An interstitial shows over the download screen, which opens beneath it at once.
+  await page.locator(TEST_AD).waitFor({ state: 'detached' });
 }
 
 /** Polls `condition` for up to five seconds. */
