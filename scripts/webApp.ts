@@ -16,9 +16,8 @@ export interface WebAppSettings {
 }
 
 /**
- * Builds the web app with the service's addresses inlined. The bundler's cache does not know
- * the settings, so each build gets a cache of its own (under its own temporary folder), which
- * also lets builds run side by side.
+ * Builds the web app with the service's addresses inlined. Each build gets a bundler cache of
+ * its own (under its own temporary folder), so that builds can run side by side.
  */
 export function buildWebApp({ baseUrl, adsConfigUrl, outDir }: WebAppSettings): Promise<void> {
   const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-build-'));

@@ -15,7 +15,7 @@ function onNativeAdEvent(result: NativeAdResult, data: AdEventData): void {
 /** The Audience Network banner with "AD" over its top right corner. */
 export function FacebookBanner() {
   return (
-    <View>
+    <View style={styles.banner}>
       <BannerView placementId={AdSettings.facebookBannerPlacementId} bannerSize={BANNER_320_50} keepAlive />
       <Text style={styles.adMark}>AD</Text>
     </View>
@@ -49,6 +49,7 @@ export function NativeAdCard({ margin }: { readonly margin: number }) {
 }
 
 const styles = StyleSheet.create({
+  banner: { alignSelf: 'center', width: BANNER_320_50.width },
   adMark: { position: 'absolute', top: 0, right: 0, fontSize: 8 },
   card: {
     height: NATIVE_AD_HEIGHT,

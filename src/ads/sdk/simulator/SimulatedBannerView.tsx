@@ -18,7 +18,7 @@ export function SimulatedBannerView({ placementId, bannerSize, keepAlive }: Bann
   return (
     <View style={[styles.row, { height: bannerSize.height }]} testID="banner-view">
       <View
-        style={[styles.creative, { width: bannerSize.width }]}
+        style={[styles.creative, { maxWidth: bannerSize.width }]}
         accessible
         accessibilityRole="image"
         accessibilityLabel="Test Ad: Audience Network banner"
@@ -31,7 +31,7 @@ export function SimulatedBannerView({ placementId, bannerSize, keepAlive }: Bann
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center' },
+  row: { alignSelf: 'stretch' },
   creative: {
     flex: 1,
     backgroundColor: '#E8EAF6',

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+/* Builds made one after another, with one bundler cache, each carry the settings they were given. */
+
+const ROOT = path.join(__dirname, '..');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-settings-'));
+
+after(() => fs.rmSync(work, { recursive: true, force: true }));
+
+function exportWith(platform: string, baseUrl: string, outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const run = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // The same cache folder for every build, as on a developer's machine.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: work, EXPO_PUBLIC_BASE_URL: baseUrl },
+    });
+    let text = '';
+    run.stdout.on('data', (chunk) => (text += chunk));
+    run.stderr.on('data', (chunk) => (text += chunk));
+    run.on('error', reject);
+    run.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export failed (exit ${code}):\n${text}`))));
+  });
+}
+
+/** Every byte of the bundles a build wrote, for looking up the inlined addresses. */
+function bundleOf(outDir: string): Buffer {
+  const files = fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|hbc)$/.test(f));
+  return Buffer.concat(files.map((f) => fs.readFileSync(path.join(outDir, f))));
+}
+
+for (const platform of ['web', 'android']) {
+  test(`two ${platform} exports in a row carry their own catalogue address`, async () => {
+    const first = 'https://first.example/reded';
+    const second = 'https://second.example/reded';
+    await exportWith(platform, first, path.join(work, `${platform}-1`));
+    await exportWith(platform, second, path.join(work, `${platform}-2`));
+    const bundle = bundleOf(path.join(work, `${platform}-2`));
+    assert.ok(bundle.includes(second), 'the second build has its own address');
+    assert.ok(!bundle.includes(first), "the second build has none of the first build's");
+    assert.ok(bundleOf(path.join(work, `${platform}-1`)).includes(first));
+  });
+}
