@@ -132,6 +132,18 @@ describe('the ad places', () => {
   });
 });
 
+describe('the dialogs', () => {
+  it('show their button texts as written', async () => {
+    renderHome(1);
+    fireEvent.press(await screen.findByLabelText('Mod 1, 10 downloads, 100 views'));
+    for (const label of ['Cancel', 'Watch']) expect(await screen.findByText(label)).not.toHaveStyle({ textTransform: 'uppercase' });
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitForGone('Watch Ad to Download');
+    await pressBack();
+    for (const label of ['No', 'Yes']) expect(await screen.findByText(label)).not.toHaveStyle({ textTransform: 'uppercase' });
+  });
+});
+
 describe('the card dialog', () => {
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],

@@ -4,13 +4,15 @@ import {
   ListRenderItemInfo,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Platform,
   RefreshControl,
   StyleSheet,
   Text,
   View,
+  ViewStyle,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { AdSettings } from '../../ads/AdSettings';
@@ -23,6 +25,7 @@ import { useBackHandler } from '../../navigation/BackButton';
 import { useBusyFlag } from '../../provider/CountProvider';
 import { Kcolor } from '../../utils/colors';
 import { CustomeLoader } from '../widget/CustomeLoader';
+import { DialogActions, DialogButton } from '../widget/DialogActions';
 import { useQuestion } from '../widget/useQuestion';
 import { HomeScreenState } from './HomeScreenState';
 import { CARD_HEIGHT, CARD_MARGIN, ModCard } from './ModCard';
@@ -34,6 +37,9 @@ const LIST_TOP_SPACE = 10;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 const NATIVE_AD_MARGIN = 8;
 const NATIVE_AD_ROW = NATIVE_AD_HEIGHT + 2 * NATIVE_AD_MARGIN;
+// A browser keeps the footer in view when a page is appended (scroll anchoring), which would
+// move the list to its new end, and so ask for the next page, with no input from the player.
+const noScrollAnchoring = Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as ViewStyle) : undefined;
 
 /** The catalogue, page by page, with the exit question on the back button. */
 export function HomeScreen({ state: given }: { readonly state?: HomeScreenState }) {
@@ -86,10 +92,10 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
       <Portal>
         <Dialog visible={watchQuestion.open} onDismiss={() => watchQuestion.answer()}>
           <Dialog.Title>Watch Ad to Download</Dialog.Title>
-          <Dialog.Actions>
-            <Button onPress={() => watchQuestion.answer(false)}>Cancel</Button>
-            <Button onPress={() => watchQuestion.answer(true)}>Watch</Button>
-          </Dialog.Actions>
+          <DialogActions>
+            <DialogButton onPress={() => watchQuestion.answer(false)}>Cancel</DialogButton>
+            <DialogButton onPress={() => watchQuestion.answer(true)}>Watch</DialogButton>
+          </DialogActions>
         </Dialog>
         <Dialog visible={exitQuestion.open} onDismiss={() => exitQuestion.answer()}>
           <Dialog.Title>Exit App</Dialog.Title>
@@ -100,10 +106,10 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
               <Text>Do you want to exit an App?</Text>
             </View>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => exitQuestion.answer(false)}>No</Button>
-            <Button onPress={() => exitQuestion.answer(true)}>Yes</Button>
-          </Dialog.Actions>
+          <DialogActions>
+            <DialogButton onPress={() => exitQuestion.answer(false)}>No</DialogButton>
+            <DialogButton onPress={() => exitQuestion.answer(true)}>Yes</DialogButton>
+          </DialogActions>
         </Dialog>
       </Portal>
     </>
@@ -161,7 +167,7 @@ function ModsList({ state, onCardPress }: {
     <KeepAliveScope>
       <FlatList
         testID="mods-list"
-        style={styles.list}
+        style={[styles.list, noScrollAnchoring]}
         contentContainerStyle={styles.listContent}
         data={modsList}
         keyExtractor={keyOf}

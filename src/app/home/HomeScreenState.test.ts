@@ -56,7 +56,7 @@ describe('paging', () => {
     await pages.answer();
     expect(snapshot()).toEqual({ count: 30, nextOffset: 30, hasMoreData: true });
 
-    state.onScroll(3999.5, 4000);
+    state.onScroll(3999, 4000);
     expect(pages.requests).toEqual([0]);
 
     state.onScroll(4000, 4000);
@@ -67,8 +67,24 @@ describe('paging', () => {
     await pages.answer();
     expect(snapshot()).toEqual({ count: 45, nextOffset: 90, hasMoreData: false });
 
+    state.onScroll(5900, 6000);
     state.onScroll(6000, 6000);
     expect(pages.requests).toEqual([0, 30, 60, 90]);
+  });
+
+  it('counts a report at an unchanged position as no scroll: one scroll to the end, one request', async () => {
+    const { pages, state } = setUp(catalogue(45));
+    void state.getData(0);
+    await pages.answer();
+    state.onScroll(4000, 4000);
+    await pages.answer({ mods: [], failed: true });
+    // The web list reports further events at the same place; only a move asks again.
+    state.onScroll(4000, 4000);
+    state.onScroll(4000, 4000);
+    expect(pages.requests).toEqual([0, 30]);
+    state.onScroll(3900, 4000);
+    state.onScroll(4000, 4000);
+    expect(pages.requests).toEqual([0, 30, 30]);
   });
 
   it('asks once for an offset that is already on its way, and appends its page once', async () => {
@@ -97,6 +113,7 @@ describe('paging', () => {
 
     state.onScroll(10, 10);
     await pages.answer({ mods: [], failed: true });
+    state.onScroll(0, 10);
     state.onScroll(10, 10);
     expect(pages.requests).toEqual([0, 0, 30, 30]);
   });

@@ -1,4 +1,5 @@
 import * as StoreReview from 'expo-store-review';
+import { PixelRatio } from 'react-native';
 
 import { BusyFlag, homeGate, runInterstitialGate } from '../../ads/interstitialGate';
 import { PAGE_SIZE } from '../../api/addresses';
@@ -8,6 +9,7 @@ import { Navigation } from '../../navigation/Navigation';
 import { platformLog } from '../../utils/log';
 import { Registry } from '../../utils/Registry';
 import { DownloadScreen } from '../download/DownloadScreen';
+import { isAtEnd } from './listRules';
 
 /** The pages the home list asks for. */
 export interface ModsPages {
@@ -27,6 +29,8 @@ export const FIRST_PAGE_DELAY_MS = 3000;
 export class HomeScreenState {
   /** Offsets whose request is outstanding: an offset is never asked for twice at once. */
   private readonly pending = new Set<number>();
+  /** The last position the list reported; a report at the same position is no scroll. */
+  private lastOffset: number | undefined;
 
   constructor(
     readonly modsController: RededModsController = Registry.find(RededModsController),
@@ -43,9 +47,14 @@ export class HomeScreenState {
     return this.modsController.state.getState().nextOffset;
   }
 
-  /** The list's scroll listener: only a position exactly at the end asks for the next page. */
+  /**
+   * The list's scroll listener, for each change of the position: a position at the end asks for
+   * the next page.
+   */
   onScroll(offset: number, maxScrollExtent: number): void {
-    if (offset === maxScrollExtent) void this.getData(this.nextOffset);
+    if (offset === this.lastOffset) return;
+    this.lastOffset = offset;
+    if (isAtEnd(offset, maxScrollExtent, PixelRatio.get())) void this.getData(this.nextOffset);
   }
 
   /** Pulling the list down asks again for the page that is due. */

@@ -79,9 +79,10 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   picture: { height: CARD_HEIGHT, borderRadius: 6 },
   column: { flex: 1, padding: 8, justifyContent: 'space-evenly', alignItems: 'flex-start' },
-  counts: { flexDirection: 'row', alignItems: 'center' },
+  // The row spans the column; each count keeps its own width and takes a share of what is left.
+  counts: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   iconGap: { width: 6 },
-  count: { flex: 1 },
+  count: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   strip: {
     alignSelf: 'stretch',
     backgroundColor: Kcolor.appColor,

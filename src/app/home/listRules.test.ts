@@ -1,4 +1,4 @@
-import { footerKind, isNativeAdSeparator, rowLayout } from './listRules';
+import { footerKind, isAtEnd, isNativeAdSeparator, rowLayout } from './listRules';
 
 describe('footerKind', () => {
   it.each([
@@ -38,5 +38,33 @@ describe('rowLayout', () => {
     expect(rows[0].offset).toBe(10);
     rows.slice(1).forEach((row, i) => expect(row.offset).toBe(rows[i].offset + rows[i].length));
     expect(rows.map((r) => r.length)).toEqual(rows.map((r) => (isNativeAdSeparator(r.index, period) ? 138 + 266 : 138)));
+  });
+});
+
+describe('isAtEnd', () => {
+  /**
+   * The end as an Android list reports it: the scroll range is whole physical pixels of the
+   * rounded content and layout sizes, while the sizes themselves come in unrounded.
+   */
+  function reportedEnd(density: number, contentDp: number, layoutDp: number) {
+    const endPx = Math.round(contentDp * density) - Math.round(layoutDp * density);
+    return { offset: endPx / density, maxScrollExtent: contentDp - layoutDp };
+  }
+
+  const densities = [1, 1.5, 2, 2.625, 2.75, 3, 3.5];
+  const lists: [number, number][] = [
+    [4150.4, 700.3],
+    [10 + 30 * 138 + 6 * 266 + 101.6, 655.7],
+    [25873.33, 781.14],
+    [1234.57, 1001.49],
+  ];
+
+  it.each(densities)('finds the true end at density %d, and nothing more than a pixel short of the end', (density) => {
+    for (const [content, layout] of lists) {
+      const { offset, maxScrollExtent } = reportedEnd(density, content, layout);
+      expect(isAtEnd(offset, maxScrollExtent, density)).toBe(true);
+      expect(isAtEnd(maxScrollExtent - 1.01 / density, maxScrollExtent, density)).toBe(false);
+      expect(isAtEnd(maxScrollExtent - 138, maxScrollExtent, density)).toBe(false);
+    }
   });
 });

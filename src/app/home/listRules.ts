@@ -31,3 +31,12 @@ export function rowLayout(i: number, period: number, cardRow: number, nativeAdRo
     index: i,
   };
 }
+
+/**
+ * Whether a scroll position is the list's end. Android rounds the offset, the content size and
+ * the layout size separately from physical pixels, so the true end can miss the computed one by a
+ * fraction of a pixel: anything within one physical pixel of it counts.
+ */
+export function isAtEnd(offset: number, maxScrollExtent: number, pixelRatio: number): boolean {
+  return Math.abs(offset - maxScrollExtent) <= 1 / pixelRatio;
+}

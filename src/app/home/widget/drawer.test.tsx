@@ -75,6 +75,7 @@ describe('drawer', () => {
       await animate();
       expect(screen.getByText('About')).toBeOnTheScreen();
       expect(screen.getByText('1.0.2')).toBeOnTheScreen();
+      expect(screen.getByText('OK')).not.toHaveStyle({ textTransform: 'uppercase' });
 
       close();
       await animate();

@@ -1,6 +1,6 @@
 import { ComponentProps, ReactElement, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, List, Portal, Text as PaperText } from 'react-native-paper';
+import { Dialog, List, Portal, Text as PaperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -9,6 +9,7 @@ import { useBackLayer } from '../../../navigation/BackButton';
 import { Navigation } from '../../../navigation/Navigation';
 import { Kcolor } from '../../../utils/colors';
 import { _launchUrl, shareText } from '../../../utils/externalApps';
+import { DialogActions, DialogButton } from '../../widget/DialogActions';
 
 /** The header's least height below the status bar, as a Material drawer header has. */
 const HEADER_HEIGHT = 160;
@@ -77,11 +78,11 @@ export function Drawer() {
           <Dialog.Content>
             <PaperText>1.0.2</PaperText>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={Kcolor.appColor} onPress={closeAlertDialog} accessibilityLabel="OK">
+          <DialogActions>
+            <DialogButton textColor={Kcolor.appColor} onPress={closeAlertDialog} accessibilityLabel="OK">
               OK
-            </Button>
-          </Dialog.Actions>
+            </DialogButton>
+          </DialogActions>
         </Dialog>
       </Portal>
     </>
