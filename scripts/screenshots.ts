@@ -41,6 +41,8 @@ async function takeScreenshots(): Promise<void> {
     // The home list's ads stay loaded beneath the download screen, which asks for one more.
     const onHome = await page.locator(NATIVE_AD).count();
     await tapCardAndWatch(page, 'Clockwork Heron');
+    await page.getByRole('dialog', { name: 'Test Ad: AdMob Interstitial' }).waitFor();
+    await page.screenshot({ path: path.join(DOCS, 'test-ad.png') });
     await closeAd(page, 'AdMob Interstitial');
     await page.getByText('12 MB', { exact: true }).waitFor();
     await page.waitForFunction(
