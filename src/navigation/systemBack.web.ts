@@ -6,9 +6,14 @@ const GUARD = { kestrioBackGuard: true };
 
 let stopListening: (() => void) | undefined;
 
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as typeof GUARD).kestrioBackGuard === true;
+}
+
 export const systemBack: SystemBack = {
   listen(onBack) {
-    window.history.pushState(GUARD, '');
+    // After a reload the page stands on its guard entry already; another would pile up.
+    if (!isGuard(window.history.state)) window.history.pushState(GUARD, '');
     const onPopState = () => {
       window.history.pushState(GUARD, '');
       onBack();

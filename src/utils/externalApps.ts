@@ -1,4 +1,4 @@
-import { Linking, Share } from 'react-native';
+import { Linking } from 'react-native';
 
 import { platformLog } from './log';
 
@@ -30,14 +30,5 @@ export async function _launchUrl(address: string): Promise<void> {
     }
   } catch (error) {
     platformLog(`could not launch ${address}: ${error}`);
-  }
-}
-
-/** Offers `text` to the platform's share sheet, with no subject; a failure is only logged. */
-export async function shareText(text: string): Promise<void> {
-  try {
-    await Share.share({ message: text });
-  } catch (error) {
-    platformLog(`could not share: ${error}`);
   }
 }

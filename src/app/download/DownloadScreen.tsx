@@ -216,6 +216,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: PINNED_BAR,
+    // A scrim of the app colour keeps the white title readable on any picture.
+    backgroundColor: `${Kcolor.appColor}CC`,
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',

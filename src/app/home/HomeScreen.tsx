@@ -5,7 +5,6 @@ import {
   NativeScrollEvent,
   NativeSyntheticEvent,
   Platform,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -32,6 +31,7 @@ import { CARD_HEIGHT, CARD_MARGIN, ModCard } from './ModCard';
 import { SideMenu } from './SideMenu';
 import { drawer } from './widget/drawer';
 import { footerKind, isNativeAdSeparator, rowLayout } from './listRules';
+import { usePullToRefresh } from './usePullToRefresh';
 
 const LIST_TOP_SPACE = 10;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
@@ -39,7 +39,8 @@ const NATIVE_AD_MARGIN = 8;
 const NATIVE_AD_ROW = NATIVE_AD_HEIGHT + 2 * NATIVE_AD_MARGIN;
 // A browser keeps the footer in view when a page is appended (scroll anchoring), which would
 // move the list to its new end, and so ask for the next page, with no input from the player.
-const noScrollAnchoring = Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as ViewStyle) : undefined;
+// Nor may a pull at the top pull the whole page.
+const webListStyle = Platform.OS === 'web' ? ({ overflowAnchor: 'none', overscrollBehavior: 'contain' } as ViewStyle) : undefined;
 
 /** The catalogue, page by page, with the exit question on the back button. */
 export function HomeScreen({ state: given }: { readonly state?: HomeScreenState }) {
@@ -157,6 +158,8 @@ function ModsList({ state, onCardPress }: {
     setRefreshing(false);
   }, [state]);
 
+  const pullToRefresh = usePullToRefresh<RededDataModel>(refreshing, onRefresh);
+
   const getItemLayout = useCallback(
     (_data: ArrayLike<RededDataModel> | null | undefined, index: number) =>
       rowLayout(index, period, ROW_HEIGHT, NATIVE_AD_ROW, LIST_TOP_SPACE),
@@ -166,8 +169,9 @@ function ModsList({ state, onCardPress }: {
   return (
     <KeepAliveScope>
       <FlatList
+        {...pullToRefresh.listProps}
         testID="mods-list"
-        style={[styles.list, noScrollAnchoring]}
+        style={[styles.list, webListStyle]}
         contentContainerStyle={styles.listContent}
         data={modsList}
         keyExtractor={keyOf}
@@ -175,9 +179,9 @@ function ModsList({ state, onCardPress }: {
         getItemLayout={getItemLayout}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListFooterComponent={<Footer count={modsList.length} hasMoreData={hasMoreData} />}
       />
+      {pullToRefresh.indicator}
     </KeepAliveScope>
   );
 }

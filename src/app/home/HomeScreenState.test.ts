@@ -118,6 +118,20 @@ describe('paging', () => {
     expect(pages.requests).toEqual([0, 0, 30, 30]);
   });
 
+  it('a pull asks again only after a failed request; otherwise it only ends', async () => {
+    const { pages, state } = setUp(catalogue(45));
+    await state.refresh();
+    expect(pages.requests).toEqual([]);
+    void state.getData(0);
+    await pages.answer();
+    await state.refresh();
+    expect(pages.requests).toEqual([0]);
+    state.onScroll(10, 10);
+    await pages.answer({ mods: [], failed: true });
+    void state.refresh();
+    expect(pages.requests).toEqual([0, 30, 30]);
+  });
+
   it('appends the rows read before a failure and moves on', async () => {
     const { pages, state, snapshot } = setUp(catalogue(45));
     void state.getData(0);

@@ -31,6 +31,8 @@ export class HomeScreenState {
   private readonly pending = new Set<number>();
   /** The last position the list reported; a report at the same position is no scroll. */
   private lastOffset: number | undefined;
+  /** Whether the last page request failed before any record, so that its page is still due. */
+  private lastRequestFailed = false;
 
   constructor(
     readonly modsController: RededModsController = Registry.find(RededModsController),
@@ -57,9 +59,9 @@ export class HomeScreenState {
     if (isAtEnd(offset, maxScrollExtent, PixelRatio.get())) void this.getData(this.nextOffset);
   }
 
-  /** Pulling the list down asks again for the page that is due. */
-  refresh(): Promise<void> {
-    return this.getData(this.nextOffset);
+  /** Pulling the list down asks again for the page that is due, when its request failed. */
+  async refresh(): Promise<void> {
+    if (this.lastRequestFailed) await this.getData(this.nextOffset);
   }
 
   async getData(from: number): Promise<void> {
@@ -70,7 +72,8 @@ export class HomeScreenState {
       const { mods, failed } = await this.repository.fetchSubCategoriesPage(from);
       // A page that failed before any record arrived stays due, so its mods are not lost:
       // the next end of the list, or a pull, asks for it again.
-      if (failed && mods.length === 0) return;
+      this.lastRequestFailed = failed && mods.length === 0;
+      if (this.lastRequestFailed) return;
       const { modsList, nextOffset, hasMoreData } = this.modsController.state.getState();
       this.modsController.state.setState({
         hasMoreData: mods.length === 0 ? false : hasMoreData,

@@ -8,7 +8,8 @@ import { privacyPolicyUrl, storePageUrl } from '../../../api/config';
 import { useBackLayer } from '../../../navigation/BackButton';
 import { Navigation } from '../../../navigation/Navigation';
 import { Kcolor } from '../../../utils/colors';
-import { _launchUrl, shareText } from '../../../utils/externalApps';
+import { _launchUrl } from '../../../utils/externalApps';
+import { shareText } from '../../../utils/shareText';
 import { DialogActions, DialogButton } from '../../widget/DialogActions';
 
 /** The header's least height below the status bar, as a Material drawer header has. */

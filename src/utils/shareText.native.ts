@@ -1,0 +1,12 @@
+import { Share } from 'react-native';
+
+import type { ShareText } from './ShareText';
+import { platformLog } from './log';
+
+export const shareText: ShareText = async (text) => {
+  try {
+    await Share.share({ message: text });
+  } catch (error) {
+    platformLog(`could not share: ${error}`);
+  }
+};
