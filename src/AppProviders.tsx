@@ -7,30 +7,40 @@ import { FullScreenAdHost } from './ads/sdk/FullScreenAdHost';
 import { SnackbarHost } from './navigation/SnackbarHost';
 import { CountProvider, CountProviderContext } from './provider/CountProvider';
 import { lightTheme } from './utils/theme';
+import { useScreenSize } from './utils/useScreenSize';
 
 /**
  * What every screen stands in: one busy state, the theme, the snackbars above the screens, and
- * over everything the full-screen ad that is showing.
+ * over everything the full-screen ad that is showing; all in a column no wider than a phone's
+ * screen, in the middle of a wider window.
  */
 export function AppProviders({ children }: { readonly children: ReactNode }) {
   const [countProvider] = useState(() => new CountProvider());
+  const { width } = useScreenSize();
   return (
     <CountProviderContext.Provider value={countProvider}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <FullScreenAdHost>
-          <PaperProvider theme={lightTheme}>
-            <View style={styles.root}>
-              {children}
-              <SnackbarHost />
-            </View>
-          </PaperProvider>
-        </FullScreenAdHost>
+        <View style={styles.page}>
+          <View style={[styles.column, { width }]}>
+            <FullScreenAdHost>
+              <PaperProvider theme={lightTheme}>
+                <View style={styles.root}>
+                  {children}
+                  <SnackbarHost />
+                </View>
+              </PaperProvider>
+            </FullScreenAdHost>
+          </View>
+        </View>
       </SafeAreaProvider>
     </CountProviderContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
+  // A quiet ground beside the column, apart from the app's own colours.
+  page: { flex: 1, alignItems: 'center', backgroundColor: '#D5D6DD' },
+  column: { flex: 1, overflow: 'hidden' },
   // Left to right everywhere, whatever the device's language.
   root: { flex: 1, direction: 'ltr' },
 });

@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { useStore } from 'zustand';
 
 import { BackButton, useBackLayer } from '../../navigation/BackButton';
+import { useScreenSize } from '../../utils/useScreenSize';
 import { ShownAd, adSimulator } from './simulator/adSimulator';
 
 /**
@@ -24,10 +25,13 @@ export function FullScreenAdHost({ children }: { readonly children: ReactNode })
 
 function TestAd({ ad }: { readonly ad: ShownAd }) {
   const title = `Test Ad: ${ad.network} ${ad.kind}`;
+  // The ad covers the app's column, not a wider window around it.
+  const { width } = useScreenSize();
   const endLabel = ad.ending === 'close' ? 'Close ad' : 'Skip';
   return (
     <Modal
       visible
+      transparent
       animationType="none"
       aria-label={title}
       // On Android the modal's window takes the back button; on the web the app's own
@@ -35,7 +39,7 @@ function TestAd({ ad }: { readonly ad: ShownAd }) {
       onRequestClose={Platform.OS === 'web' ? undefined : () => void BackButton.press()}
     >
       <View
-        style={styles.ad}
+        style={[styles.ad, { width }]}
         accessibilityViewIsModal
         // The web's modal is the dialog already; natively this view is.
         role={Platform.OS === 'web' ? undefined : 'dialog'}
@@ -59,7 +63,7 @@ function TestAd({ ad }: { readonly ad: ShownAd }) {
 
 const styles = StyleSheet.create({
   app: { flex: 1 },
-  ad: { flex: 1, backgroundColor: '#1B1B2F' },
+  ad: { flex: 1, alignSelf: 'center', backgroundColor: '#1B1B2F' },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
   badge: { color: '#1B1B2F', backgroundColor: '#FFD54F', fontWeight: 'bold', paddingHorizontal: 8, paddingVertical: 2 },
   end: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24, borderWidth: 1, borderColor: '#FFFFFF', paddingHorizontal: 12 },

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, FlatList, Image, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, FlatList, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Snackbar, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { CustomeLoader } from '../widget/CustomeLoader';
 import { ModPicture } from '../widget/ModPicture';
 import { downloadModFun } from './downloadModFun';
 import { instructionTexts } from './instructionTexts';
+import { useScreenSize } from '../../utils/useScreenSize';
 
 const EXPANDED_HEADER = 300;
 const PINNED_BAR = 56;
@@ -30,7 +31,7 @@ const translucentWhite = `${Kcolor.white}4D`;
 
 /** One mod: its picture and name, its files, its videos and how to install it. */
 export function DownloadScreen({ record }: { readonly record: RededDataModel }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const collapsing = useCollapsingHeader();
   const busy = useBusyFlag();

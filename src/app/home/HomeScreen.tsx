@@ -9,7 +9,6 @@ import {
   Text,
   View,
   ViewStyle,
-  useWindowDimensions,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -32,6 +31,7 @@ import { SideMenu } from './SideMenu';
 import { drawer } from './widget/drawer';
 import { footerKind, isNativeAdSeparator, rowLayout } from './listRules';
 import { usePullToRefresh } from './usePullToRefresh';
+import { useScreenSize } from '../../utils/useScreenSize';
 
 const LIST_TOP_SPACE = 10;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
@@ -45,7 +45,7 @@ const webListStyle = Platform.OS === 'web' ? ({ overflowAnchor: 'none', overscro
 /** The catalogue, page by page, with the exit question on the back button. */
 export function HomeScreen({ state: given }: { readonly state?: HomeScreenState }) {
   const [state] = useState(() => given ?? new HomeScreenState());
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const [menuOpen, setMenuOpen] = useState(false);
   const busy = useBusyFlag();
   const watchQuestion = useQuestion<boolean>();

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 
@@ -7,6 +7,7 @@ import { pictureAddress } from '../../api/addresses';
 import { RededDataModel } from '../../model/RededDataModel';
 import { Kcolor } from '../../utils/colors';
 import { ModPicture } from '../widget/ModPicture';
+import { useScreenSize } from '../../utils/useScreenSize';
 
 export const CARD_HEIGHT = 130;
 /** The card's margin above and below, as Material cards have by default. */
@@ -19,7 +20,7 @@ export const ModCard = memo(function ModCard({ record, index, onPress }: {
   /** Called with the card's index; a stable function keeps unchanged cards from re-rendering. */
   readonly onPress: (index: number) => void;
 }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const name = record.name ?? '';
   const downloads = record.downloadCount ?? '';
   const views = record.seen ?? '';

@@ -1,7 +1,8 @@
 import { ReactNode, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { useBackLayer } from '../../navigation/BackButton';
+import { useScreenSize } from '../../utils/useScreenSize';
 
 const SLIDE_MS = 250;
 
@@ -11,7 +12,7 @@ export function SideMenu({ open, onClose, children }: {
   readonly onClose: () => void;
   readonly children: ReactNode;
 }) {
-  const width = useWindowDimensions().width / 1.4;
+  const width = useScreenSize().width / 1.4;
   const [shown] = useState(() => new Animated.Value(0));
   useBackLayer(open, onClose);
 
