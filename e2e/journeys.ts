@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
 /** A card's accessible name: its mod's name and both counts. */
-export const CARD = '[role="button"][aria-label$=" views"]';
+export const CARD = '[role="button"][aria-label$=" views, DOWNLOAD"]';
 
 /** A full-screen test ad, the modal dialog the ad simulator draws over the app. */
 export const TEST_AD = '[role="dialog"][aria-label^="Test Ad: "]';

@@ -4,6 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { FullScreenAdHost } from './ads/sdk/FullScreenAdHost';
+import { useAnyLayerOpen } from './navigation/BackButton';
+import { InertView } from './navigation/InertView';
 import { SnackbarHost } from './navigation/SnackbarHost';
 import { CountProvider, CountProviderContext } from './provider/CountProvider';
 import { lightTheme } from './utils/theme';
@@ -17,6 +19,7 @@ import { useScreenSize } from './utils/useScreenSize';
 export function AppProviders({ children }: { readonly children: ReactNode }) {
   const [countProvider] = useState(() => new CountProvider());
   const { width } = useScreenSize();
+  const layerOpen = useAnyLayerOpen();
   return (
     <CountProviderContext.Provider value={countProvider}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -24,10 +27,11 @@ export function AppProviders({ children }: { readonly children: ReactNode }) {
           <View style={[styles.column, { width }]}>
             <FullScreenAdHost>
               <PaperProvider theme={lightTheme}>
-                <View style={styles.root}>
+                {/* Dialogs and the side menu are drawn outside it, above it. */}
+                <InertView inert={layerOpen} style={styles.root}>
                   {children}
-                  <SnackbarHost />
-                </View>
+                </InertView>
+                <SnackbarHost />
               </PaperProvider>
             </FullScreenAdHost>
           </View>

@@ -1,10 +1,11 @@
 import { createElement, useEffect, useMemo } from 'react';
-import { Platform } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { Platform, StyleSheet } from 'react-native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, StackScreenProps, TransitionPresets } from '@react-navigation/stack';
 
 import { navigationTheme } from '../utils/theme';
 import { BackButton } from './BackButton';
+import { InertView } from './InertView';
 import { Screen, routeNameOf } from './Navigation';
 import { navigationRef } from './navigationRef';
 
@@ -18,11 +19,25 @@ const routeComponents = new Map<Screen, (props: RouteProps) => React.ReactElemen
 function routeComponentOf(screen: Screen) {
   let component = routeComponents.get(screen);
   if (!component) {
-    component = ({ route }: RouteProps) => createElement(screen, route.params ?? {});
+    component = ({ route }: RouteProps) => <RouteLayer screen={screen} props={route.params} />;
     routeComponents.set(screen, component);
   }
   return component;
 }
+
+/** A screen beneath the top one stays as it was, but takes no focus and is hidden from screen readers. */
+function RouteLayer({ screen, props }: { readonly screen: Screen; readonly props: object | undefined }) {
+  const focused = useIsFocused();
+  // The same element while the props stay, so a change of focus does not build the screen again.
+  const element = useMemo(() => createElement(screen, props ?? {}), [screen, props]);
+  return (
+    <InertView inert={!focused} style={styles.route}>
+      {element}
+    </InertView>
+  );
+}
+
+const styles = StyleSheet.create({ route: { flex: 1 } });
 
 interface Props {
   /** The first route, and its props. */

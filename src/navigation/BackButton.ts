@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useRoute } from '@react-navigation/native';
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
 
 import { navigationRef } from './navigationRef';
 import { systemBack } from './systemBack';
@@ -21,6 +23,8 @@ interface Layer {
 let nextOrder = 0;
 const routeHandlers: RouteHandler[] = [];
 const layers: Layer[] = [];
+/** How many layers are open, for what must hide beneath them. */
+const openLayers = createStore(() => ({ count: 0 }));
 
 function handlersOfTopRoute(): BackHandler[] {
   const key = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
@@ -100,8 +104,15 @@ export function useBackLayer(open: boolean, close: () => void): void {
     if (!open) return;
     const layer: Layer = { close: () => closeRef.current() };
     layers.push(layer);
+    openLayers.setState({ count: layers.length });
     return () => {
       layers.splice(layers.indexOf(layer), 1);
+      openLayers.setState({ count: layers.length });
     };
   }, [open]);
+}
+
+/** Whether a dialog, the side menu or a full-screen ad is open above the screens. */
+export function useAnyLayerOpen(): boolean {
+  return useStore(openLayers, (s) => s.count > 0);
 }

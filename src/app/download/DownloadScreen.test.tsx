@@ -65,7 +65,7 @@ describe('DownloadScreen', () => {
     mockDownloadCount.mockReturnValue(new Promise(() => {}));
     renderInApp(DownloadScreen, { record: mod({ download: 'truck.MELMOD, truck.MELSAVE', filesize: '12, 3.5' }) });
 
-    expect(tileLabels()).toEqual(['12 MB', ' 3.5 MB']);
+    expect(tileLabels()).toEqual(['truck.MELMOD, 12 MB', 'truck.MELSAVE, 3.5 MB']);
     expect(screen.getByText(' 3.5 MB', asIs)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('file-tile-1'));
@@ -96,15 +96,15 @@ describe('DownloadScreen', () => {
     jest.useRealTimers();
   });
 
-  it.each<[string, JsonObject, (string | undefined)[]]>([
-    ['no download list: no tiles', { download: null, filesize: null }, []],
-    ['an empty download list: one tile', { download: '', filesize: '' }, [' MB']],
-    ['fewer sizes than files: the last tile has no size', { download: 'a,b,c', filesize: '1,2' }, ['1 MB', '2 MB', 'File 3']],
-    ['no size list: no tile has a size', { download: 'a,b', filesize: null }, ['File 1', 'File 2']],
-  ])('%s', (_, fields, labels) => {
+  it.each<[string, JsonObject, string[], number]>([
+    ['no download list: no tiles', { download: null, filesize: null }, [], 0],
+    ['an empty download list: one tile', { download: '', filesize: '' }, ['File 1'], 1],
+    ['fewer sizes than files: the last tile has no size', { download: 'a,b,c', filesize: '1,2' }, ['a, 1 MB', 'b, 2 MB', 'c'], 2],
+    ['no size list: no tile has a size', { download: 'a,b', filesize: null }, ['a', 'b'], 0],
+  ])('%s', (_, fields, labels, sizesShown) => {
     renderInApp(DownloadScreen, { record: mod(fields) });
     expect(tileLabels()).toEqual(labels);
-    expect(screen.queryAllByText(/MB$/)).toHaveLength(labels.filter((l) => l?.endsWith('MB')).length);
+    expect(screen.queryAllByText(/MB$/)).toHaveLength(sizesShown);
   });
 
   it('opens the empty entry of an empty download list as the bare file folder', async () => {

@@ -61,7 +61,7 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
   return (
     <CustomeLoader>
       <View style={styles.screen}>
-        <View style={styles.main}>
+        <View style={styles.main} role="main">
           <Animated.ScrollView
             onScroll={collapsing.onScroll}
             scrollEventThrottle={16}
@@ -88,7 +88,7 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
                 style={styles.fileList}
                 showsHorizontalScrollIndicator={false}
                 renderItem={({ index }) => (
-                  <FileTile size={sizes[index]} index={index} onPress={() => onFileTap(index)} />
+                  <FileTile name={files[index]} size={sizes[index]} index={index} onPress={() => onFileTap(index)} />
                 )}
               />
               <View style={styles.gap20} />
@@ -175,19 +175,22 @@ function useViewReport(id: string | undefined): void {
   }, [id]);
 }
 
-function FileTile({ size, index, onPress }: {
+function FileTile({ name, size, index, onPress }: {
+  readonly name: string;
   readonly size: string | undefined;
   readonly index: number;
   readonly onPress: () => void;
 }) {
   const label = size === undefined ? undefined : `${size} MB`;
+  // Spoken: the file and its size, as far as the record names them.
+  const spoken = [name.trim() || `File ${index + 1}`, size?.trim() ? `${size.trim()} MB` : undefined];
   return (
     <TouchableRipple
       onPress={onPress}
       style={styles.tile}
       testID={`file-tile-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={label ?? `File ${index + 1}`}
+      accessibilityLabel={spoken.filter((part) => part !== undefined).join(', ')}
     >
       <View style={styles.tileColumn}>
         <Image source={require('../../../assets/download.png')} style={styles.tileImage} />

@@ -20,6 +20,7 @@ import { KeepAliveScope, KeepAliveSlot } from '../../ads/sdk/KeepAlive';
 import { useModsList } from '../../controller/RededModsController';
 import { RededDataModel } from '../../model/RededDataModel';
 import { useBackHandler } from '../../navigation/BackButton';
+import { ModalLayer } from '../../navigation/ModalLayer';
 import { useBusyFlag } from '../../provider/CountProvider';
 import { Kcolor } from '../../utils/colors';
 import { CustomeLoader } from '../widget/CustomeLoader';
@@ -33,6 +34,8 @@ import { footerKind, isNativeAdSeparator, rowLayout } from './listRules';
 import { usePullToRefresh } from './usePullToRefresh';
 import { useScreenSize } from '../../utils/useScreenSize';
 
+const WATCH_TITLE = 'Watch Ad to Download';
+const EXIT_TITLE = 'Exit App';
 const LIST_TOP_SPACE = 10;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 const NATIVE_AD_MARGIN = 8;
@@ -83,34 +86,41 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
             <Appbar.Content title="Kestrio Reded" style={styles.title} />
             <View style={styles.titleBalance} />
           </Appbar.Header>
-          <ModsList state={state} onCardPress={onCardPress} />
+          <View style={styles.main} role="main">
+            <ModsList state={state} onCardPress={onCardPress} />
+          </View>
           <View style={styles.bottomBar}>{UnityAdsManager.showFacebookBanner()}</View>
         </View>
+      </CustomeLoader>
+      {/* Drawn above the screen, which is hidden beneath them while they are open. */}
+      <Portal>
         <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)}>
           {drawer()}
         </SideMenu>
-      </CustomeLoader>
-      <Portal>
         <Dialog visible={watchQuestion.open} onDismiss={() => watchQuestion.answer()}>
-          <Dialog.Title>Watch Ad to Download</Dialog.Title>
-          <DialogActions>
-            <DialogButton onPress={() => watchQuestion.answer(false)}>Cancel</DialogButton>
-            <DialogButton onPress={() => watchQuestion.answer(true)}>Watch</DialogButton>
-          </DialogActions>
+          <ModalLayer label={WATCH_TITLE}>
+            <Dialog.Title>{WATCH_TITLE}</Dialog.Title>
+            <DialogActions>
+              <DialogButton onPress={() => watchQuestion.answer(false)}>Cancel</DialogButton>
+              <DialogButton onPress={() => watchQuestion.answer(true)}>Watch</DialogButton>
+            </DialogActions>
+          </ModalLayer>
         </Dialog>
         <Dialog visible={exitQuestion.open} onDismiss={() => exitQuestion.answer()}>
-          <Dialog.Title>Exit App</Dialog.Title>
-          <Dialog.Content>
-            <View style={{ height: 0.4 * height }}>
-              {UnityAdsManager.showFacebookNativeAdBack()}
-              <View style={{ height: 0.02 * height }} />
-              <Text>Do you want to exit an App?</Text>
-            </View>
-          </Dialog.Content>
-          <DialogActions>
-            <DialogButton onPress={() => exitQuestion.answer(false)}>No</DialogButton>
-            <DialogButton onPress={() => exitQuestion.answer(true)}>Yes</DialogButton>
-          </DialogActions>
+          <ModalLayer label={EXIT_TITLE}>
+            <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
+            <Dialog.Content>
+              <View style={{ height: 0.4 * height }}>
+                {UnityAdsManager.showFacebookNativeAdBack()}
+                <View style={{ height: 0.02 * height }} />
+                <Text>Do you want to exit an App?</Text>
+              </View>
+            </Dialog.Content>
+            <DialogActions>
+              <DialogButton onPress={() => exitQuestion.answer(false)}>No</DialogButton>
+              <DialogButton onPress={() => exitQuestion.answer(true)}>Yes</DialogButton>
+            </DialogActions>
+          </ModalLayer>
         </Dialog>
       </Portal>
     </>
@@ -195,8 +205,8 @@ function Footer({ count, hasMoreData }: { readonly count: number; readonly hasMo
   const kind = footerKind(count, hasMoreData);
   return (
     <View style={styles.footer} testID={`footer-${kind}`}>
-      {kind === 'progress' && <ActivityIndicator />}
-      {kind === 'appColorProgress' && <ActivityIndicator color={Kcolor.appColor} />}
+      {kind === 'progress' && <ActivityIndicator accessibilityLabel="Loading mods" />}
+      {kind === 'appColorProgress' && <ActivityIndicator color={Kcolor.appColor} accessibilityLabel="Loading more mods" />}
       {kind === 'noMoreData' && <Text>No more data to load</Text>}
     </View>
   );
@@ -206,6 +216,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   title: { alignItems: 'center' },
   titleBalance: { width: 48 },
+  main: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingTop: LIST_TOP_SPACE },
   footer: { paddingVertical: 32, alignItems: 'center' },

@@ -31,7 +31,7 @@ export const ModCard = memo(function ModCard({ record, index, onPress }: {
         style={styles.touch}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${downloads} downloads, ${views} views`}
+        accessibilityLabel={`${name}, ${downloads} downloads, ${views} views, DOWNLOAD`}
       >
         <View style={styles.row}>
           <ModPicture

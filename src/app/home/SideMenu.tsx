@@ -2,6 +2,7 @@ import { ReactNode, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { useBackLayer } from '../../navigation/BackButton';
+import { ModalLayer } from '../../navigation/ModalLayer';
 import { useScreenSize } from '../../utils/useScreenSize';
 
 const SLIDE_MS = 250;
@@ -38,7 +39,9 @@ export function SideMenu({ open, onClose, children }: {
           { width, transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }] },
         ]}
       >
-        {children}
+        <ModalLayer label="Navigation menu" style={styles.layer}>
+          {children}
+        </ModalLayer>
       </Animated.View>
     </>
   );
@@ -47,4 +50,5 @@ export function SideMenu({ open, onClose, children }: {
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF', elevation: 16 },
+  layer: { flex: 1 },
 });

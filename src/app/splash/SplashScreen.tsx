@@ -22,7 +22,7 @@ export function SplashScreen() {
         />
         <View style={styles.gap} />
       </View>
-      <ActivityIndicator color={Kcolor.white} style={styles.progress} />
+      <ActivityIndicator color={Kcolor.white} style={styles.progress} accessibilityLabel="Starting" />
     </View>
   );
 }

@@ -17,7 +17,7 @@ export function CustomeLoader({ children }: { readonly children: ReactNode }) {
       {adsLoading && (
         <View style={styles.overlay} testID="busy-overlay" accessibilityViewIsModal>
           <View style={styles.box}>
-            <ActivityIndicator color={Kcolor.white} />
+            <ActivityIndicator color={Kcolor.white} accessibilityLabel="Loading" />
             <View style={styles.gap} />
             <Text style={styles.text}>Data Loading...</Text>
           </View>

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { Image, ImageContentFit } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
 
+import { whenBackOnline } from '../../utils/onlineEvents';
 import { colorScheme } from '../../utils/theme';
 import { CircularProgress } from './CircularProgress';
 
@@ -18,7 +19,9 @@ function receivedFraction(loaded: number, total: number): number | undefined {
 
 /**
  * A mod's picture from the service, kept in the disk cache, with the progress of the bytes
- * received while it loads and an error icon in its place when it fails.
+ * received while it loads and an error icon in its place when it fails. A failed picture is
+ * asked for again when the device may be back online: the image view keeps its one finished
+ * request for as long as it is mounted, and a list keeps cards mounted well out of sight.
  */
 export function ModPicture({ address, contentFit, style }: {
   readonly address: string;
@@ -26,9 +29,20 @@ export function ModPicture({ address, contentFit, style }: {
   readonly style?: StyleProp<ViewStyle>;
 }) {
   const [loading, setLoading] = useState<Loading>({ phase: 'loading' });
+  // A new key gives a new image view, which asks again: the same source on the same view would not.
+  const [attempt, setAttempt] = useState(0);
+  const failed = loading.phase === 'failed';
+  useEffect(() => {
+    if (!failed) return undefined;
+    return whenBackOnline(() => {
+      setLoading({ phase: 'loading' });
+      setAttempt((n) => n + 1);
+    });
+  }, [failed]);
   return (
     <View style={[styles.box, style]}>
       <Image
+        key={attempt}
         source={{ uri: address }}
         cachePolicy="disk"
         contentFit={contentFit}

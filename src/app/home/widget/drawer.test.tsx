@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, Share, Text } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { privacyPolicyUrl, storePageUrl } from '../../../api/config';
 import { useBackLayer } from '../../../navigation/BackButton';
@@ -8,11 +9,17 @@ import { Snackbars } from '../../../navigation/Snackbars';
 import { renderInApp } from '../../../testing/renderInApp';
 import { Drawer } from './drawer';
 
-/** Stands in for the home screen's side panel: a back layer that closes the menu. */
+/** Stands in for the home screen's side panel: a back layer above the screen that closes the menu. */
 function MenuHost() {
   const [open, setOpen] = useState(true);
   useBackLayer(open, () => setOpen(false));
-  return open ? <Drawer /> : <Text>menu closed</Text>;
+  return open ? (
+    <Portal>
+      <Drawer />
+    </Portal>
+  ) : (
+    <Text>menu closed</Text>
+  );
 }
 
 const menuIsOpen = () => screen.queryByRole('button', { name: 'Home' }) !== null;

@@ -6,6 +6,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { privacyPolicyUrl, storePageUrl } from '../../../api/config';
 import { useBackLayer } from '../../../navigation/BackButton';
+import { ModalLayer } from '../../../navigation/ModalLayer';
 import { Navigation } from '../../../navigation/Navigation';
 import { Kcolor } from '../../../utils/colors';
 import { _launchUrl } from '../../../utils/externalApps';
@@ -75,15 +76,17 @@ export function Drawer() {
       </ScrollView>
       <Portal>
         <Dialog visible={aboutShown} onDismiss={closeAlertDialog}>
-          <Dialog.Title>About</Dialog.Title>
-          <Dialog.Content>
-            <PaperText>1.0.2</PaperText>
-          </Dialog.Content>
-          <DialogActions>
-            <DialogButton textColor={Kcolor.appColor} onPress={closeAlertDialog} accessibilityLabel="OK">
-              OK
-            </DialogButton>
-          </DialogActions>
+          <ModalLayer label="About">
+            <Dialog.Title>About</Dialog.Title>
+            <Dialog.Content>
+              <PaperText>1.0.2</PaperText>
+            </Dialog.Content>
+            <DialogActions>
+              <DialogButton textColor={Kcolor.appColor} onPress={closeAlertDialog} accessibilityLabel="OK">
+                OK
+              </DialogButton>
+            </DialogActions>
+          </ModalLayer>
         </Dialog>
       </Portal>
     </>

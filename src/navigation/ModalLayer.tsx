@@ -1,0 +1,22 @@
+import { ReactNode, useRef } from 'react';
+import { StyleProp, View, ViewStyle } from 'react-native';
+
+import { useFocusTrap } from './useFocusTrap';
+
+/**
+ * The content of a dialog or panel drawn above the screen: announced as a modal dialog with its
+ * name, holding the keyboard's focus while it is mounted.
+ */
+export function ModalLayer({ label, style, children }: {
+  readonly label: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useFocusTrap(ref);
+  return (
+    <View ref={ref} style={style} role="dialog" aria-modal aria-label={label} accessibilityViewIsModal tabIndex={-1}>
+      {children}
+    </View>
+  );
+}
