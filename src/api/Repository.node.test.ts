@@ -1,5 +1,6 @@
 import http from 'node:http';
 import net, { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 
 // Babel reads process.env.EXPO_PUBLIC_* through this module, which is ESM and left
 // untransformed here; it is only process.env itself.
@@ -354,3 +355,72 @@ describe('Repository counters', () => {
     expect(events).toEqual(lines);
   });
 });
+
+describe('answers that never end or grow too large', () => {
+  let mode: 'endless' | 'gzip-bomb' | 'oversized' = 'endless';
+  const big = http.createServer((req, res) => {
+    if (mode === 'gzip-bomb') {
+      // Sixteen megabytes of spaces inside a JSON array, a few kilobytes on the wire.
+      const body = zlib.gzipSync(Buffer.concat([Buffer.from('['), Buffer.alloc(16 * 1024 * 1024, 0x20), Buffer.from(']')]));
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      res.end(body);
+      return;
+    }
+    if (mode === 'oversized') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(`[${' '.repeat(9 * 1024 * 1024)}]`);
+      return;
+    }
+    // Headers, the start of a body, and then nothing more, for as long as the client listens.
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    res.write('[');
+    const timer = setInterval(() => res.write(chunk), 5);
+    req.socket.on('close', () => clearInterval(timer));
+  });
+  let bigOrigin: string;
+  beforeAll(async () => {
+    bigOrigin = await listen(big);
+  });
+  afterAll(async () => {
+    big.closeAllConnections();
+    await new Promise((resolve) => big.close(resolve));
+  });
+  const openConnections = () => new Promise<number>((resolve) => big.getConnections((_, n) => resolve(n)));
+
+  it.each(['endless', 'gzip-bomb', 'oversized'] as const)(
+    'fails a page whose body passes 8 MB like one that is not JSON, and stops reading: %s',
+    async (kind) => {
+      mode = kind;
+      m = load(bigOrigin);
+      const page = await new m.Repository().fetchSubCategoriesPage(0);
+      expect(page).toEqual({ mods: [], failed: true });
+      expect(events).toEqual(printedAround(/^RangeError: the answer is larger than 8388608 bytes$/));
+      await waitForNoConnections(openConnections);
+    },
+    15000,
+  );
+
+  it('a configuration that never ends leaves the settings as they were', async () => {
+    mode = 'endless';
+    m = load(bigOrigin);
+    const before = { ...m.AdSettings };
+    await expect(new m.Repository().constantData()).resolves.toEqual([]);
+    expect(m.AdSettings).toEqual(before);
+    expect(events).toEqual([['log', 'RangeError: the answer is larger than 8388608 bytes']]);
+  });
+
+  it('lets go of each report once its status has arrived, though the body never ends', async () => {
+    mode = 'endless';
+    m = load(bigOrigin);
+    const repository = new m.Repository();
+    await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? repository.seenCount('1') : repository.downloadCount('1'))));
+    await waitForNoConnections(openConnections);
+  }, 15000);
+});
+
+/** Waits up to ten seconds for the server's connections to close. */
+async function waitForNoConnections(count: () => Promise<number>): Promise<void> {
+  for (let i = 0; i < 100 && (await count()) > 0; i++) await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(await count()).toBe(0);
+}

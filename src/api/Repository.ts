@@ -73,7 +73,7 @@ export class Repository {
   /** Reports a view of the mod. The answer is not read: any answer counts. */
   async seenCount(id: string | undefined): Promise<void> {
     try {
-      await fetch(seenCountAddress(id));
+      release(await fetch(seenCountAddress(id)));
     } catch {
       platformLog('downloadCount error...');
     }
@@ -82,7 +82,7 @@ export class Repository {
   /** Reports a download of the mod. The answer is not read: any answer counts. */
   async downloadCount(id: string | undefined): Promise<void> {
     try {
-      await fetch(downloadCountAddress(id));
+      release(await fetch(downloadCountAddress(id)));
     } catch {
       // A lost download report is not worth a word: the player's download goes on.
     }
@@ -94,12 +94,51 @@ interface Answer {
   readonly json: unknown;
 }
 
+/** More than any real answer holds: a body that grows past it is refused, unread. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
 /** The body is parsed before the status is looked at, so a body that is not JSON always fails. */
 async function receive(address: string, init?: RequestInit): Promise<Answer> {
   const response = await fetch(address, init);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await readBody(response);
   const json: unknown = JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
   return { status: response.status, json };
+}
+
+/** The body's bytes after the transfer's content decoding, up to `MAX_BODY_BYTES`. */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const tooLarge = () => new RangeError(`the answer is larger than ${MAX_BODY_BYTES} bytes`);
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    // A fetch without body streams hands the body over whole.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > MAX_BODY_BYTES) throw tooLarge();
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > MAX_BODY_BYTES) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/** Lets go of an answer whose body nobody reads, so its connection does not stay open. */
+function release(response: Response): void {
+  void response.body?.cancel().catch(() => {});
 }
 
 function jsonArray(json: unknown): readonly unknown[] {
