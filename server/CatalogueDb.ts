@@ -35,6 +35,12 @@ export class CatalogueDb {
 
   static open(file: string): CatalogueDb {
     const db = new Database(file);
+    // A commit appends to the log instead of rewriting pages and syncing each time: a counter's
+    // write takes microseconds, so busy counters do not hold up new connections. A commit is
+    // with the operating system before it is answered, so it survives the process being killed
+    // (only a power cut could take the last ones, which a reference service can afford).
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
     db.exec(SCHEMA);
     return new CatalogueDb(db);
   }
