@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -8,10 +9,17 @@ import { samplePicture } from './samplePicture';
 export const PICTURES_FOLDER = 'images';
 export const FILES_FOLDER = 'files';
 
+/**
+ * Writes a file that is not there yet. It is written under a temporary name of this process's
+ * own and then renamed, so a crash mid-write leaves no cut-off file under the real name, and
+ * processes filling one folder at once never see each other's half-written files.
+ */
 function writeNew(file: string, contents: () => string | Buffer): void {
   if (fs.existsSync(file)) return;
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, contents());
+  const temporary = `${file}.${process.pid}.${crypto.randomUUID()}.tmp`;
+  fs.writeFileSync(temporary, contents());
+  fs.renameSync(temporary, file);
 }
 
 /**
