@@ -22,6 +22,8 @@ export interface System {
   newPage(): Promise<{ page: Page; logs: string[] }>;
   /** Stops the catalogue service, as when it goes down. */
   stopService(): Promise<void>;
+  /** Starts the service again on its ports and data, as when it comes back; stops it first if it runs. */
+  restartService(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,7 +31,8 @@ export async function startSystem(): Promise<System> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: run e2e/ensureChromium.ts or set CHROMIUM_PATH.');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-e2e-'));
-  const service = await startService({ cataloguePort: 0, adsConfigPort: 0, dataDir: path.join(work, 'data') });
+  const dataDir = path.join(work, 'data');
+  let service = await startService({ cataloguePort: 0, adsConfigPort: 0, dataDir });
   const outDir = path.join(work, 'web');
   await buildWebApp({ baseUrl: service.baseUrl, adsConfigUrl: service.adsConfigUrl, outDir });
   const web = await serveWebApp(outDir, 0);
@@ -39,7 +42,9 @@ export async function startSystem(): Promise<System> {
   });
 
   return {
-    service,
+    get service() {
+      return service;
+    },
     web,
     browser,
     async newPage() {
@@ -50,6 +55,15 @@ export async function startSystem(): Promise<System> {
       return { page, logs };
     },
     stopService: () => service.close(),
+    async restartService() {
+      await service.close();
+      const port = (url: string) => Number(new URL(url).port);
+      service = await startService({
+        cataloguePort: port(service.baseUrl),
+        adsConfigPort: port(service.adsConfigUrl),
+        dataDir,
+      });
+    },
     async close() {
       await browser.close();
       await web.close();

@@ -1,5 +1,5 @@
+import send from '@fastify/send';
 import { FastifyInstance } from 'fastify';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { CatalogueDb, Counter } from './CatalogueDb';
@@ -67,23 +67,45 @@ function attachmentHeaders(name: string): Record<string, string> {
 }
 
 /**
+ * How long a browser may reuse an answer before it asks again with its validators (and gets a
+ * 304 while the file is unchanged). The list shows the same pictures over and over, and one
+ * an hour old is harmless; a download is asked for deliberately and should be the mod's
+ * current file, so it is revalidated every time.
+ */
+const PICTURE_MAX_AGE_S = 60 * 60;
+const FILE_MAX_AGE_S = 0;
+
+/**
  * GET route/NAME answers the file NAME of `folder`, with its length so that a client can show
- * progress. A name that would leave the folder is not found, whatever is on disk.
+ * progress, and with an ETag and Last-Modified taken from the file, so that a client holding
+ * the same version gets a 304 without a body. A name that would leave the folder is not
+ * found, whatever is on disk.
  */
 function serveFolder(
   app: FastifyInstance,
   route: string,
   folder: string,
+  maxAgeSeconds: number,
   headers: (name: string) => Record<string, string>,
 ): void {
   app.get<{ Params: { '*': string } }>(`${route}/*`, async (request, reply) => {
     const name = request.params['*'];
-    const file = dataFilePath(folder, name);
-    const stat = file ? await fs.promises.stat(file).catch(() => undefined) : undefined;
-    if (!file || !stat?.isFile()) return reply.callNotFound();
-    return reply
-      .headers({ ...headers(name), 'content-length': stat.size })
-      .send(fs.createReadStream(file));
+    if (!dataFilePath(folder, name)) return reply.callNotFound();
+    // The type is ours, not one guessed from the name, and no byte ranges are offered.
+    const sent = await send(request.raw, encodeURI(name), {
+      root: folder,
+      maxAge: maxAgeSeconds * 1000,
+      contentType: false,
+      acceptRanges: false,
+      dotfiles: 'allow',
+    });
+    if (sent.type === 'file') {
+      const own = sent.statusCode === 200 ? headers(name) : {};
+      return reply.code(sent.statusCode).headers({ ...own, ...sent.headers }).send(sent.stream);
+    }
+    // A failed precondition (If-Match, If-Unmodified-Since) keeps its status.
+    if (sent.type === 'error' && sent.statusCode !== 404) throw sent.metadata.error;
+    return reply.callNotFound();
   });
 }
 
@@ -126,8 +148,8 @@ export function catalogueServer(db: CatalogueDb, dataDir: string): FastifyInstan
         );
       }
 
-      serveFolder(catalogue, '/images', pictures, pictureHeaders);
-      serveFolder(catalogue, '/file', files, attachmentHeaders);
+      serveFolder(catalogue, '/images', pictures, PICTURE_MAX_AGE_S, pictureHeaders);
+      serveFolder(catalogue, '/file', files, FILE_MAX_AGE_S, attachmentHeaders);
     },
     { prefix: CATALOGUE_PREFIX },
   );
