@@ -131,12 +131,12 @@ test('with every full-screen ad failing, every card tap still opens its mod and 
   // interstitial, any other value for the video.
   const taps = [
     { card: 'Clockwork Heron' }, // 3: interstitial
-    { file: '0.8 MB', address: file('clockwork-heron-part1.MELMOD') }, // 2: video
-    { file: '3.2 MB', address: file('clockwork-heron-part2.MELMOD') }, // 1: video
-    { file: '12 MB', address: file('clockwork-heron-demo.MELSAVE') }, // 0: interstitial
+    { file: 'clockwork-heron-part1.MELMOD, 0.8 MB', address: file('clockwork-heron-part1.MELMOD') }, // 2: video
+    { file: 'clockwork-heron-part2.MELMOD, 3.2 MB', address: file('clockwork-heron-part2.MELMOD') }, // 1: video
+    { file: 'clockwork-heron-demo.MELSAVE, 12 MB', address: file('clockwork-heron-demo.MELSAVE') }, // 0: interstitial
     { card: 'Marble Run Deluxe' }, // -1: video
-    { file: '2 MB', address: file('marble-run-deluxe-scene.MELSAVE') }, // -2: video
-    { file: '1.5 MB', address: file('marble-run-deluxe.MELMOD') }, // -3: interstitial
+    { file: 'marble-run-deluxe-scene.MELSAVE, 2 MB', address: file('marble-run-deluxe-scene.MELSAVE') }, // -2: video
+    { file: 'marble-run-deluxe.MELMOD, 1.5 MB', address: file('marble-run-deluxe.MELMOD') }, // -3: interstitial
   ];
   for (const tap of taps) {
     if (tap.card !== undefined) {

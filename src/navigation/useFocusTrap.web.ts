@@ -3,21 +3,27 @@ import { View } from 'react-native';
 import { createFocusTrap } from 'focus-trap';
 
 /**
- * While the layer is mounted, keyboard focus is inside it: it moves in when the layer opens,
- * Tab cycles within it, and it goes back to where it was when the layer closes. Escape and
- * clicks outside are left to the app's own back mechanism.
+ * While the layer is open, keyboard focus is inside it: it moves in when the layer opens, Tab
+ * cycles within it, and it goes back to where it was when the layer closes, even while the
+ * layer is still fading out. Escape and clicks outside are left to the app's own back mechanism.
  */
-export function useFocusTrap(layer: RefObject<View | null>): void {
+export function useFocusTrap(layer: RefObject<View | null>, open: boolean): void {
   useEffect(() => {
     const node = layer.current as unknown as HTMLElement | null;
-    if (!node) return;
+    if (!node || !open) return;
     const trap = createFocusTrap(node, {
       fallbackFocus: node,
       escapeDeactivates: false,
       allowOutsideClick: true,
       returnFocusOnDeactivate: true,
+      // Focus goes back only if nothing else has taken it meanwhile, such as an ad that opened
+      // as the layer was closing.
+      setReturnFocus: (previous) => {
+        const now = document.activeElement;
+        return now === null || now === document.body || node.contains(now) ? previous : false;
+      },
     });
     trap.activate();
     return () => void trap.deactivate();
-  }, [layer]);
+  }, [layer, open]);
 }

@@ -98,7 +98,7 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
           {drawer()}
         </SideMenu>
         <Dialog visible={watchQuestion.open} onDismiss={() => watchQuestion.answer()}>
-          <ModalLayer label={WATCH_TITLE}>
+          <ModalLayer label={WATCH_TITLE} open={watchQuestion.open}>
             <Dialog.Title>{WATCH_TITLE}</Dialog.Title>
             <DialogActions>
               <DialogButton onPress={() => watchQuestion.answer(false)}>Cancel</DialogButton>
@@ -107,7 +107,7 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
           </ModalLayer>
         </Dialog>
         <Dialog visible={exitQuestion.open} onDismiss={() => exitQuestion.answer()}>
-          <ModalLayer label={EXIT_TITLE}>
+          <ModalLayer label={EXIT_TITLE} open={exitQuestion.open}>
             <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
             <Dialog.Content>
               <View style={{ height: 0.4 * height }}>

@@ -39,7 +39,7 @@ export function SideMenu({ open, onClose, children }: {
           { width, transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }] },
         ]}
       >
-        <ModalLayer label="Navigation menu" style={styles.layer}>
+        <ModalLayer label="Navigation menu" open={open} style={styles.layer}>
           {children}
         </ModalLayer>
       </Animated.View>

@@ -76,7 +76,7 @@ export function Drawer() {
       </ScrollView>
       <Portal>
         <Dialog visible={aboutShown} onDismiss={closeAlertDialog}>
-          <ModalLayer label="About">
+          <ModalLayer label="About" open={aboutShown}>
             <Dialog.Title>About</Dialog.Title>
             <Dialog.Content>
               <PaperText>1.0.2</PaperText>
