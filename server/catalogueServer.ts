@@ -117,9 +117,13 @@ export function catalogueServer(db: CatalogueDb, dataDir: string): FastifyInstan
 
   app.register(
     async (catalogue) => {
-      // Requests carry everything in their query, so a body of any type is ignored.
+      // Requests carry everything in their query, so a body of any type is ignored: even a
+      // declared type that is empty or malformed does not stand in the way of the answer.
       catalogue.removeAllContentTypeParsers();
       catalogue.addContentTypeParser('*', (_request, _payload, done) => done(null));
+      catalogue.addHook('onRequest', async (request) => {
+        delete request.headers['content-type'];
+      });
 
       catalogue.post<{ Querystring: PageQuery }>(
         '/subCategory.php',
@@ -134,9 +138,16 @@ export function catalogueServer(db: CatalogueDb, dataDir: string): FastifyInstan
       );
 
       for (const [route, counter] of COUNTER_ROUTES) {
+        // Only the app's GET counts; a HEAD, say, must not count a view.
+        catalogue.route({
+          method: ['HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
+          url: route,
+          handler: async (request, reply) =>
+            reply.code(405).header('allow', 'GET').send({ error: `${request.method} is not allowed here` }),
+        });
         catalogue.get<{ Querystring: { id: string } }>(
           route,
-          { schema: { querystring: ID_QUERY } },
+          { schema: { querystring: ID_QUERY }, exposeHeadRoute: false },
           async (request, reply) => {
             const { id } = request.query;
             const count = db.count(id, counter);

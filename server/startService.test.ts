@@ -48,19 +48,29 @@ async function page(
 const ids = (rows: Row[]) => rows.map((row) => row.id);
 
 /** A GET whose path goes out exactly as written: fetch would resolve dots and backslashes first. */
-function rawGet(baseUrl: string, rawPath: string): Promise<{ status: number; body: string }> {
+/** A request exactly as given: the path unnormalised, the headers and body as they are. */
+function rawRequest(
+  baseUrl: string,
+  method: string,
+  rawPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+  body = '',
+): Promise<{ status: number; body: string }> {
   const url = new URL(baseUrl);
   return new Promise((resolve, reject) => {
     http
-      .get({ host: url.hostname, port: url.port, path: url.pathname + rawPath }, (response) => {
-        let body = '';
+      .request({ method, host: url.hostname, port: url.port, path: url.pathname + rawPath, headers }, (response) => {
+        let text = '';
         response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
       })
-      .on('error', reject);
+      .on('error', reject)
+      .end(body);
   });
 }
+
+const rawGet = (baseUrl: string, rawPath: string) => rawRequest(baseUrl, 'GET', rawPath);
 
 describe('the sample catalogue', () => {
   let service: RunningService;
@@ -217,6 +227,33 @@ describe('the sample catalogue', () => {
         }
         expect((await fetch(`${service.baseUrl}${route}`)).status).toBe(400);
         expect(await page(service.baseUrl, 0, 100)).toEqual(before);
+      },
+    );
+
+    it.each(['/seensCount.php', '/downloadCount.php'])(
+      '%s counts only a GET: other methods get 405 and change nothing',
+      async (route) => {
+        const before = await page(service.baseUrl, 0, 100);
+        for (const method of ['HEAD', 'POST', 'PUT', 'DELETE', 'PATCH']) {
+          const response = await fetch(`${service.baseUrl}${route}?id=${sample[0].id}`, { method });
+          expect([method, response.status, response.headers.get('allow')]).toEqual([method, 405, 'GET']);
+        }
+        expect(await page(service.baseUrl, 0, 100)).toEqual(before);
+      },
+    );
+
+    it.each(['', 'x', ';', '\t', 'text/plain', 'application/json'])(
+      'answers a page whatever the body and its declared type (%p)',
+      async (contentType) => {
+        const response = await rawRequest(
+          service.baseUrl,
+          'POST',
+          '/subCategory.php?type=reded&pack=0&to=2&from=0',
+          { 'Content-Type': contentType },
+          '{"not": "read"',
+        );
+        expect(response.status).toBe(200);
+        expect(JSON.parse(response.body)).toHaveLength(2);
       },
     );
 
