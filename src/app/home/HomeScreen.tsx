@@ -11,7 +11,7 @@ import {
   ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AdSettings } from '../../ads/AdSettings';
 import { NATIVE_AD_HEIGHT } from '../../ads/InlineAdViews';

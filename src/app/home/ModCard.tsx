@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { pictureAddress } from '../../api/addresses';
 import { RededDataModel } from '../../model/RededDataModel';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { Image, ImageContentFit } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { whenBackOnline } from '../../utils/onlineEvents';
 import { colorScheme } from '../../utils/theme';
