@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { systemForThisFile } from './system';
-import { CARD, countsOf, openHome, openMod, waitForCards, waitUntil } from './journeys';
+import { cardWhollyInSight, countsOf, openHome, openMod, waitForCards, waitUntil } from './journeys';
 
 const theSystem = systemForThisFile();
 
@@ -55,13 +55,7 @@ test('back returns to the home list at the same scroll position', async () => {
   });
   await page.waitForTimeout(300);
   // A card wholly in sight, so that tapping it does not scroll the list.
-  const cardName = await list.evaluate((element, selector) => {
-    const view = element.getBoundingClientRect();
-    const cards = [...element.querySelectorAll(selector)].map((card) => [card, card.getBoundingClientRect()] as const);
-    return cards.find(([, box]) => box.top >= view.top && box.bottom <= view.bottom)?.[0].getAttribute('aria-label');
-  }, CARD);
-  assert.ok(cardName, 'no card is wholly in sight');
-  await openMod(page, cardName.split(', ')[0]);
+  await openMod(page, await cardWhollyInSight(page));
 
   await page.goBack();
   await page.getByText('MODS :').waitFor({ state: 'hidden' });
@@ -80,5 +74,61 @@ test('the side menu\'s About dialog shows the version above the open menu', asyn
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByText('1.0.2', { exact: true }).waitFor({ state: 'detached' });
   assert.ok(await page.getByText('Kestrio Reded Playground').isVisible());
+  await page.context().close();
+});
+
+/** An sRGB colour as CSS computes it, `rgb(r, g, b)` or `rgba(r, g, b, a)`. */
+function parseColour(css: string): { rgb: [number, number, number]; alpha: number } {
+  const parts = /^rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)$/.exec(css);
+  if (!parts) throw new Error(`not a computed colour: ${css}`);
+  const [, r, g, b, alpha] = parts;
+  return { rgb: [Number(r), Number(g), Number(b)], alpha: alpha === undefined ? 1 : Number(alpha) };
+}
+
+/** WCAG's relative luminance of an opaque sRGB colour. */
+function luminance(rgb: readonly number[]): number {
+  const [r, g, b] = rgb.map((channel) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** A colour of some opacity drawn over an opaque one. */
+function over(top: { rgb: readonly number[]; alpha: number }, below: readonly number[]): number[] {
+  return top.rgb.map((channel, i) => top.alpha * channel + (1 - top.alpha) * below[i]);
+}
+
+test('the title over the picture stands on a band that keeps it readable even on a white picture', async () => {
+  const page = await openClockworkHeron();
+  const found = await page.getByRole('heading', { name: 'Clockwork Heron', exact: true }).evaluate((title) => {
+    // The band: the title's nearest container with a background of its own that is drawn over the
+    // picture, not the header that holds the picture.
+    let band: Element | null = title;
+    while (band && !band.querySelector('img') && getComputedStyle(band).backgroundColor === 'rgba(0, 0, 0, 0)') {
+      band = band.parentElement;
+    }
+    if (!band || band.querySelector('img')) return null;
+    const [titleBox, bandBox] = [title, band].map((element) => element.getBoundingClientRect());
+    return {
+      title: getComputedStyle(title).color,
+      band: getComputedStyle(band).backgroundColor,
+      covers:
+        bandBox.left <= titleBox.left &&
+        bandBox.right >= titleBox.right &&
+        bandBox.top <= titleBox.top &&
+        bandBox.bottom >= titleBox.bottom,
+    };
+  });
+  assert.ok(found, 'the title stands directly on the picture');
+  assert.ok(found.covers, 'the band does not cover the title');
+  const band = over(parseColour(found.band), [255, 255, 255]);
+  const text = over(parseColour(found.title), band);
+  const [lighter, darker] = [luminance(text), luminance(band)].sort((a, b) => b - a);
+  const contrast = (lighter + 0.05) / (darker + 0.05);
+  assert.ok(
+    contrast >= 4.5,
+    `the title ${found.title} on the band ${found.band} over white has a contrast of ${contrast.toFixed(2)}:1`,
+  );
   await page.context().close();
 });

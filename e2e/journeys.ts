@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
 /** A card's accessible name: its mod's name and both counts. */
-export const CARD = '[role="button"][aria-label$=" views, DOWNLOAD"]';
+export const CARD = '[role="button"][aria-label$=" (views) DOWNLOAD"]';
 
 /** A full-screen test ad, the modal dialog the ad simulator draws over the app. */
 export const TEST_AD = '[role="dialog"][aria-label^="Test Ad: "]';
@@ -46,6 +46,17 @@ export async function countsOf(baseUrl: string, id: string): Promise<{ seen: num
   const row = rows.find((r) => r.id === id);
   if (!row) throw new Error(`no mod ${id} on the first page`);
   return { seen: Number(row.seen), downloads: Number(row.download_count) };
+}
+
+/** The name of a card wholly in sight in the home list, which a tap reaches without scrolling. */
+export async function cardWhollyInSight(page: Page): Promise<string> {
+  const label = await page.locator('[data-testid="mods-list"]').evaluate((list, selector) => {
+    const view = list.getBoundingClientRect();
+    const cards = [...list.querySelectorAll(selector)].map((card) => [card, card.getBoundingClientRect()] as const);
+    return cards.find(([, box]) => box.top >= view.top && box.bottom <= view.bottom)?.[0].getAttribute('aria-label');
+  }, CARD);
+  if (!label) throw new Error('no card is wholly in sight');
+  return label.split(', ')[0];
 }
 
 /** Taps a card and agrees to watch an ad. */

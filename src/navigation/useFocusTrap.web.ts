@@ -16,11 +16,13 @@ export function useFocusTrap(layer: RefObject<View | null>, open: boolean): void
       escapeDeactivates: false,
       allowOutsideClick: true,
       returnFocusOnDeactivate: true,
-      // Focus goes back only if nothing else has taken it meanwhile, such as an ad that opened
-      // as the layer was closing.
+      // Focus goes back unless another layer has taken it meanwhile, such as an ad that opened
+      // as this one was closing; the layer it came from, waking up, may take it back.
       setReturnFocus: (previous) => {
         const now = document.activeElement;
-        return now === null || now === document.body || node.contains(now) ? previous : false;
+        if (now === null || now === document.body || node.contains(now)) return previous;
+        const layerOf = (element: Element | null) => element?.closest('[aria-modal="true"]') ?? null;
+        return layerOf(now) === layerOf(previous as Element) ? previous : false;
       },
     });
     trap.activate();

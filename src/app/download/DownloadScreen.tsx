@@ -119,7 +119,12 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
             style={[styles.header, { height: headerHeight, transform: [{ translateY: collapsing.headerShift }] }]}
           >
             <Animated.View style={[StyleSheet.absoluteFill, { opacity: collapsing.pictureOpacity }]}>
-              <ModPicture address={pictureAddress(record.images)} contentFit="cover" style={StyleSheet.absoluteFill} />
+              <ModPicture
+                address={pictureAddress(record.images)}
+                label={record.name ?? ''}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+              />
             </Animated.View>
             <View style={styles.titleBar}>
               <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

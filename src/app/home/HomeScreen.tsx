@@ -35,6 +35,7 @@ import { usePullToRefresh } from './usePullToRefresh';
 import { useScreenSize } from '../../utils/useScreenSize';
 
 const WATCH_TITLE = 'Watch Ad to Download';
+const FOOTER_CONTENT = 36;
 const EXIT_TITLE = 'Exit App';
 const LIST_TOP_SPACE = 10;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
@@ -219,6 +220,8 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingTop: LIST_TOP_SPACE },
-  footer: { paddingVertical: 32, alignItems: 'center' },
+  // One height whatever it shows, so the list's end stays put when the spinner gives way to
+  // the text (a browser would otherwise move the scroll position, as if the player had).
+  footer: { paddingVertical: 32, height: 32 + FOOTER_CONTENT + 32, alignItems: 'center', justifyContent: 'center' },
   bottomBar: {},
 });

@@ -31,11 +31,13 @@ export const ModCard = memo(function ModCard({ record, index, onPress }: {
         style={styles.touch}
         borderless
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${downloads} downloads, ${views} views, DOWNLOAD`}
+        // The visible texts in their order, with what the numbers are in parentheses.
+        accessibilityLabel={`${name}, ${downloads} (downloads) ${views} (views) DOWNLOAD`}
       >
         <View style={styles.row}>
           <ModPicture
             address={pictureAddress(record.images)}
+            label={name}
             contentFit="fill"
             style={[styles.picture, { width: 0.45 * width }]}
           />

@@ -29,7 +29,7 @@ const ADDRESS = 'http://127.0.0.1:1/reded/images/a.png';
 
 describe('ModPicture', () => {
   it('asks again, with a new image view, for a failed picture when the app gets the focus back', () => {
-    render(<ModPicture address={ADDRESS} contentFit="fill" />);
+    render(<ModPicture address={ADDRESS} label="Mill" contentFit="fill" />);
     const loadingView = imageView();
     regainFocus();
     expect(imageView()).toBe(loadingView);
@@ -50,7 +50,7 @@ describe('ModPicture', () => {
   });
 
   it('listens only while its picture has failed, and not once it is gone', () => {
-    render(<ModPicture address={ADDRESS} contentFit="fill" />);
+    render(<ModPicture address={ADDRESS} label="Mill" contentFit="fill" />);
     expect(focusListeners.size).toBe(0);
     fireEvent(image(), 'error', { error: 'java.net.ConnectException' });
     expect(focusListeners.size).toBe(1);

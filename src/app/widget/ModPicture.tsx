@@ -23,8 +23,10 @@ function receivedFraction(loaded: number, total: number): number | undefined {
  * asked for again when the device may be back online: the image view keeps its one finished
  * request for as long as it is mounted, and a list keeps cards mounted well out of sight.
  */
-export function ModPicture({ address, contentFit, style }: {
+export function ModPicture({ address, label, contentFit, style }: {
   readonly address: string;
+  /** The picture's text alternative: the mod's name. */
+  readonly label: string;
   readonly contentFit: ImageContentFit;
   readonly style?: StyleProp<ViewStyle>;
 }) {
@@ -53,6 +55,7 @@ export function ModPicture({ address, contentFit, style }: {
         onLoad={() => setLoading({ phase: 'loaded' })}
         onError={() => setLoading({ phase: 'failed' })}
         accessibilityIgnoresInvertColors
+        accessibilityLabel={label}
       />
       {loading.phase === 'loading' && (
         <View style={styles.centre} pointerEvents="none">

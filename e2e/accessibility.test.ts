@@ -1,0 +1,353 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import { Locator, Page } from 'playwright-core';
+
+import { systemForThisFile } from './system';
+import { CARD, cardWhollyInSight, openHome, openMod, waitForCards } from './journeys';
+
+const theSystem = systemForThisFile();
+
+/**
+ * What Chromium's accessibility tree exposes, as `role "name"` for each node it does not ignore.
+ * Playwright's own snapshot does not apply `inert`, which is how the app hides what is beneath.
+ */
+async function exposedNodes(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.filter((node) => !node.ignored).map((node) => `${node.role?.value} "${node.name?.value ?? ''}"`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The home screen's own controls among exposed nodes: its cards, its menu button. */
+function homeControls(nodes: readonly string[]): string[] {
+  return nodes.filter((node) => node.endsWith(' (views) DOWNLOAD"') || node === 'button "Open navigation menu"');
+}
+
+/** The keyboard focus: its name, and the name of the dialog it is in. */
+function focused(page: Page): Promise<{ label: string | null; dialog: string | null }> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      label: element?.getAttribute('aria-label') || element?.textContent?.trim() || element?.tagName || null,
+      dialog: element?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+    };
+  });
+}
+
+/** Waits a moment for the focus to be on `element`; false when it does not get there. */
+async function focusReaches(element: Locator): Promise<boolean> {
+  const target = await element.elementHandle();
+  return element
+    .page()
+    .waitForFunction((node) => document.activeElement === node, target, { timeout: 2000 })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+test('beneath a download screen the home screen takes no focus and is not read; back gives it back as it was', async () => {
+  const { page } = await theSystem().newPage();
+  await openHome(page, theSystem().web.url);
+  await waitForCards(page, 10);
+  const list = page.getByTestId('mods-list');
+  await list.evaluate((element) => {
+    element.scrollTop = 700;
+  });
+  await page.waitForTimeout(300);
+  await openMod(page, await cardWhollyInSight(page));
+
+  const stops = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        // The home screen: the widest part around its list that holds nothing of the screen above it.
+        const homeList = document.querySelector('[data-testid="mods-list"]');
+        const mains = [...document.querySelectorAll('[role="main"]')];
+        const above = mains.find((main) => homeList && !main.contains(homeList));
+        let home = homeList;
+        while (home?.parentElement && above && !home.parentElement.contains(above)) home = home.parentElement;
+        const element = document.activeElement;
+        return {
+          label: element?.getAttribute('aria-label') ?? element?.tagName ?? null,
+          onHome: Boolean(home && element && home.contains(element)),
+        };
+      }),
+    );
+  }
+  const onHome = stops.filter((stop) => stop.onHome).map((stop) => stop.label);
+  assert.deepEqual(onHome, [], `${onHome.length} of ${stops.length} Tab stops were on the home screen`);
+  assert.ok(
+    stops.some((stop) => stop.label?.endsWith(' MB')),
+    `Tab never reached a file of the download screen: ${JSON.stringify(stops.map((stop) => stop.label))}`,
+  );
+  assert.deepEqual(homeControls(await exposedNodes(page)), [], 'the home screen beneath is in the accessibility tree');
+
+  await page.keyboard.press('Escape');
+  await page.getByText('MODS :').waitFor({ state: 'detached' });
+  assert.equal(await list.evaluate((element) => element.scrollTop), 700);
+  assert.ok(homeControls(await exposedNodes(page)).length > 0, 'the home screen is not in the accessibility tree');
+  let onCard = false;
+  for (let i = 0; i < 5 && !onCard; i++) {
+    await page.keyboard.press('Tab');
+    onCard = await page.evaluate((selector) => document.activeElement?.matches(selector) ?? false, CARD);
+  }
+  assert.ok(onCard, 'Tab reaches no card of the home screen after back');
+  await page.context().close();
+});
+
+/**
+ * The open layer `name` is a named modal dialog that holds the focus: Tab and Shift+Tab go round
+ * its controls and stay in it, and the home screen beneath is out of the accessibility tree.
+ */
+async function assertHoldsFocus(page: Page, name: string): Promise<void> {
+  const layer = page.locator(`[role="dialog"][aria-modal="true"][aria-label="${name}"]`);
+  await layer.waitFor();
+  await page
+    .waitForFunction(
+      (label) => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') === label,
+      name,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
+  assert.equal((await focused(page)).dialog, name, `the focus did not move into "${name}" when it opened`);
+
+  const controls = await layer
+    .locator('[role="button"]')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => button.getAttribute('aria-label') || button.textContent?.trim() || ''),
+    );
+  const visited = new Set<string>();
+  for (const key of [...Array(6).fill('Tab'), ...Array(6).fill('Shift+Tab')] as string[]) {
+    await page.keyboard.press(key);
+    const where = await focused(page);
+    assert.equal(where.dialog, name, `the focus left "${name}" after ${key}, to ${where.label}`);
+    if (where.label) visited.add(where.label);
+  }
+  assert.deepEqual(
+    [...visited].sort(),
+    [...new Set(controls)].sort(),
+    `Tab did not go round the controls of "${name}"`,
+  );
+
+  const nodes = await exposedNodes(page);
+  assert.ok(nodes.includes(`dialog "${name}"`), `no dialog "${name}" in the accessibility tree`);
+  assert.deepEqual(homeControls(nodes), [], `the home screen beneath "${name}" is in the accessibility tree`);
+}
+
+test('the card dialog, the exit dialog and the side menu hold the focus and give it back to what opened them', async () => {
+  const { page } = await theSystem().newPage();
+  await openHome(page, theSystem().web.url);
+  await waitForCards(page, 1);
+  const card = page.locator(CARD).first();
+  const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
+  const layers = [
+    {
+      name: 'Watch Ad to Download',
+      opener: card,
+      open: () => card.click(),
+      button: () => page.getByRole('button', { name: 'Cancel', exact: true }).click(),
+    },
+    {
+      // Escape asks to exit from wherever the focus is.
+      name: 'Exit App',
+      opener: menuButton,
+      open: async () => {
+        await menuButton.focus();
+        await page.keyboard.press('Escape');
+        // Its native ad comes a moment after it opens, and is one of its controls.
+        await page.getByRole('dialog', { name: 'Exit App' }).getByRole('button', { name: 'Test Ad: Learn more' }).waitFor();
+      },
+      button: () => page.getByRole('button', { name: 'No', exact: true }).click(),
+    },
+    {
+      name: 'Navigation menu',
+      opener: menuButton,
+      open: () => menuButton.click(),
+      // The scrim beside the panel.
+      button: () => page.getByRole('button', { name: 'Close navigation menu' }).click({ position: { x: 350, y: 400 } }),
+    },
+  ];
+  for (const { name, opener, open, button } of layers) {
+    for (const [closing, close] of [
+      ['its button', button],
+      ['Escape', () => page.keyboard.press('Escape')],
+    ] as const) {
+      await open();
+      await assertHoldsFocus(page, name);
+      await close();
+      await page.locator(`[role="dialog"][aria-label="${name}"]`).waitFor({ state: 'detached' });
+      const back = await focusReaches(opener);
+      assert.ok(back, `closing "${name}" by ${closing} left the focus on ${(await focused(page)).label}`);
+    }
+  }
+  await page.context().close();
+});
+
+test('the About dialog above the side menu holds the focus, and Escape closes it alone', async () => {
+  const { page } = await theSystem().newPage();
+  await openHome(page, theSystem().web.url);
+  const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
+  const aboutItem = page.getByRole('button', { name: 'About App' });
+  const menu = page.getByRole('dialog', { name: 'Navigation menu' });
+  await menuButton.click();
+
+  const closings = [];
+  for (const [closing, close] of [
+    ['OK', () => page.getByRole('button', { name: 'OK', exact: true }).click()],
+    ['Escape', () => page.keyboard.press('Escape')],
+  ] as const) {
+    await aboutItem.click();
+    await assertHoldsFocus(page, 'About');
+    await close();
+    await page.locator('[role="dialog"][aria-label="About"]').waitFor({ state: 'detached' });
+    closings.push({
+      closing,
+      menuStays: await menu.isVisible(),
+      focusBackOnAboutApp: await focusReaches(aboutItem),
+      focus: (await focused(page)).label,
+    });
+  }
+  assert.deepEqual(
+    closings.map(({ closing, menuStays, focusBackOnAboutApp }) => ({ closing, menuStays, focusBackOnAboutApp })),
+    closings.map(({ closing }) => ({ closing, menuStays: true, focusBackOnAboutApp: true })),
+    `after About closed: ${JSON.stringify(closings)}`,
+  );
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  assert.ok(await focusReaches(menuButton), `closing the side menu left the focus on ${(await focused(page)).label}`);
+  await page.context().close();
+});
+
+test('the About dialog hides the side menu beneath it from the accessibility tree', async () => {
+  const { page } = await theSystem().newPage();
+  await openHome(page, theSystem().web.url);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'About App' }).click();
+  await page.getByRole('dialog', { name: 'About' }).waitFor();
+  const menuItems = ['Home', 'About App', 'Share', 'Review', 'Privacy Policy'].map((item) => `button "${item}"`);
+  const menu = ['dialog "Navigation menu"', 'button "Close navigation menu"', ...menuItems];
+  const exposed = (await exposedNodes(page)).filter((node) => menu.includes(node));
+  assert.deepEqual(exposed, [], 'the side menu beneath the About dialog is in the accessibility tree');
+  await page.context().close();
+});
+
+/** Waits for `element` to have finished coming in: wholly opaque, and still from one frame to the next. */
+async function settled(element: Locator): Promise<void> {
+  await element.waitFor();
+  await element.page().waitForFunction(
+    (node) => {
+      for (let e: Element | null = node; e; e = e.parentElement) {
+        if (getComputedStyle(e).opacity !== '1') return false;
+      }
+      const box = JSON.stringify(node.getBoundingClientRect());
+      const last = node as unknown as { lastBox?: string };
+      const still = last.lastBox === box;
+      last.lastBox = box;
+      return still;
+    },
+    await element.elementHandle(),
+  );
+}
+
+/** Fails with every serious or critical axe-core violation on the page as it is now. */
+async function assertNoSeriousViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  const report = serious.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help}; ${violation.nodes.length} element(s), e.g. ` +
+      violation.nodes
+        .slice(0, 2)
+        .map((node) => `${node.html.slice(0, 160)} (${node.failureSummary?.replace(/\s+/g, ' ')})`)
+        .join('; '),
+  );
+  assert.deepEqual(report, []);
+}
+
+test('axe-core finds nothing serious or critical on the splash screen', async () => {
+  const { page } = await theSystem().newPage();
+  // Slow ad loads hold the splash screen for seconds.
+  await page.goto(new URL('?adsim=admob.appOpen=fail,delay=3000', theSystem().web.url).href);
+  const splash = page.getByTestId('splash-screen');
+  await splash.waitFor();
+  await assertNoSeriousViolations(page);
+  assert.ok(await splash.isVisible(), 'the splash screen went before the scan ended');
+  await page.context().close();
+});
+
+test('axe-core finds nothing serious or critical on the screens and their layers', async (t) => {
+  const { page } = await theSystem().newPage();
+  await openHome(page, theSystem().web.url);
+  const dialog = (name: string) => page.getByRole('dialog', { name });
+  // The native ads come a moment after what holds them.
+  const nativeAd = (scope: Page | Locator) => scope.getByRole('region', { name: 'Test Ad: Audience Network native ad' });
+  // Each scan waits for its layer to have come in: halfway through, its colours are not its own.
+  const states = [
+    {
+      state: 'the home screen with cards',
+      reach: async () => {
+        await waitForCards(page, 3);
+        await nativeAd(page).first().waitFor();
+      },
+    },
+    {
+      state: 'the side menu',
+      reach: async () => {
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await settled(dialog('Navigation menu'));
+      },
+    },
+    {
+      state: 'the About dialog',
+      reach: async () => {
+        await page.getByRole('button', { name: 'About App' }).click();
+        await settled(dialog('About'));
+      },
+    },
+    {
+      state: 'the exit dialog',
+      reach: async () => {
+        await page.getByRole('button', { name: 'OK', exact: true }).click();
+        await dialog('About').waitFor({ state: 'detached' });
+        await page.keyboard.press('Escape');
+        await dialog('Navigation menu').waitFor({ state: 'detached' });
+        await page.keyboard.press('Escape');
+        await settled(dialog('Exit App'));
+        await nativeAd(dialog('Exit App')).waitFor();
+      },
+    },
+    {
+      state: 'the card dialog',
+      reach: async () => {
+        await page.getByRole('button', { name: 'No', exact: true }).click();
+        await dialog('Exit App').waitFor({ state: 'detached' });
+        await page.locator(`${CARD}[aria-label^="Copper Lantern, "]`).click();
+        await settled(dialog('Watch Ad to Download'));
+      },
+    },
+    {
+      state: 'the download screen',
+      reach: async () => {
+        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await dialog('Watch Ad to Download').waitFor({ state: 'detached' });
+        await openMod(page, 'Copper Lantern');
+        await settled(page.getByRole('heading', { name: 'Copper Lantern', exact: true }));
+        await nativeAd(page.getByRole('main').filter({ hasText: 'MODS :' })).waitFor();
+      },
+    },
+  ];
+  for (const { state, reach } of states) {
+    await t.test(state, async () => {
+      await reach();
+      await assertNoSeriousViolations(page);
+    });
+  }
+  await page.context().close();
+});
