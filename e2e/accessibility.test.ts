@@ -25,7 +25,7 @@ async function exposedNodes(page: Page): Promise<string[]> {
 
 /** The home screen's own controls among exposed nodes: its cards, its menu button. */
 function homeControls(nodes: readonly string[]): string[] {
-  return nodes.filter((node) => node.endsWith(' (views) DOWNLOAD"') || node === 'button "Open navigation menu"');
+  return nodes.filter((node) => node.endsWith(' DOWNLOAD"') || node === 'button "Open navigation menu"');
 }
 
 /** The keyboard focus: its name, and the name of the dialog it is in. */
@@ -328,7 +328,7 @@ test('axe-core finds nothing serious or critical on the screens and their layers
       reach: async () => {
         await page.getByRole('button', { name: 'No', exact: true }).click();
         await dialog('Exit App').waitFor({ state: 'detached' });
-        await page.locator(`${CARD}[aria-label^="Copper Lantern, "]`).click();
+        await page.locator(`${CARD}:has-text("Copper Lantern")`).click();
         await settled(dialog('Watch Ad to Download'));
       },
     },

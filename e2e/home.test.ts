@@ -43,7 +43,7 @@ test('scrolling to the end loads the next pages until there is no more data', as
   // go, so a page's arrival shows by its own cards, not by how many cards there are.
   for (const firstOfPage of ['Water Wheel Mill', 'Turnip Field Harvester']) {
     await scrollListToEnd(page);
-    await page.locator(`${CARD}[aria-label^="${firstOfPage}, "]`).waitFor({ state: 'attached' });
+    await page.locator(`${CARD}:has-text("${firstOfPage}")`).waitFor({ state: 'attached' });
   }
   await scrollListToEnd(page);
   await page.getByText('No more data to load').waitFor();
@@ -117,7 +117,7 @@ test('on a phone-wide screen every count on the cards is shown in full', async (
     { id: '3', name: 'Clockwork Heron' },
   ]) {
     const { downloads, seen } = await countsOf(system.service.baseUrl, id);
-    const counts = await page.locator(`${CARD}[aria-label^="${name}, "]`).evaluate((card) => {
+    const counts = await page.locator(`${CARD}:has-text("${name}")`).evaluate((card) => {
       const cardBox = card.getBoundingClientRect();
       return [...card.querySelectorAll('*')]
         .filter((element) => element.children.length === 0 && /^\d+$/.test(element.textContent ?? ''))
@@ -192,7 +192,7 @@ test('the list asks for a page only when the player scrolls to its end, once per
   assert.deepEqual(requests, ['0']);
   const snackbars = await recordSnackbars(page);
 
-  const card = (name: string) => page.locator(`${CARD}[aria-label^="${name}, "]`);
+  const card = (name: string) => page.locator(`${CARD}:has-text("${name}")`);
   const steps = [
     {
       step: 'to the second page',
@@ -366,7 +366,7 @@ test('on a wide window the app stands in a centred column, and its dialogs, menu
   });
   assert.deepEqual(bar, column, 'the app bar');
 
-  const card = page.locator(`${CARD}[aria-label^="Copper Lantern, "]`);
+  const card = page.locator(`${CARD}:has-text("Copper Lantern")`);
   const cardBox = await card.boundingBox();
   assert.ok(cardBox && cardBox.width <= 0.94 * COLUMN_WIDTH + LAYOUT_SLACK, `the card is ${cardBox?.width} wide`);
   assertWithin(cardBox, column, 'the card');

@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 
-/** A card's accessible name: its mod's name and both counts. */
-export const CARD = '[role="button"][aria-label$=" (views) DOWNLOAD"]';
+/** A mod's card on the home screen. */
+export const CARD = '[role="button"][data-testid="mod-card"]';
 
 /** A full-screen test ad, the modal dialog the ad simulator draws over the app. */
 export const TEST_AD = '[role="dialog"][aria-label^="Test Ad: "]';
@@ -61,7 +61,7 @@ export async function cardWhollyInSight(page: Page): Promise<string> {
 
 /** Taps a card and agrees to watch an ad. */
 export async function tapCardAndWatch(page: Page, name: string): Promise<void> {
-  await page.locator(`${CARD}[aria-label^="${name}, "]`).click();
+  await page.locator(`${CARD}:has-text("${name}")`).click();
   await page.getByText('Watch Ad to Download').waitFor();
   await page.getByRole('button', { name: 'Watch', exact: true }).click();
 }

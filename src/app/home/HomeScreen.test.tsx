@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -40,6 +40,10 @@ function BusyHome({ state, busy }: { state: HomeScreenState; busy: boolean }) {
   useEffect(() => provider.isAdsLoading(busy), [busy, provider]);
   return <HomeScreen state={state} />;
 }
+
+/** The card of the mod named `name`. */
+const cardOf = async (name: string) =>
+  (await screen.findAllByTestId('mod-card')).find((card) => within(card).queryByText(name) !== null)!;
 
 /** A closing dialog fades out first. */
 const waitForGone = (text: string) =>
@@ -89,8 +93,13 @@ describe('the list', () => {
   it('shows a card\'s name and counts, and an absent value as empty text', async () => {
     const { controller } = renderHome(0);
     act(() => controller.state.setState({ modsList: [record(3), RededDataModel.fromJson({})] }));
-    expect(await screen.findByLabelText('Mod 3, 30 (downloads) 300 (views) DOWNLOAD')).toBeOnTheScreen();
-    expect(screen.getByLabelText(',  (downloads)  (views) DOWNLOAD')).toBeOnTheScreen();
+    const [card, empty] = await screen.findAllByTestId('mod-card');
+    expect(within(card).getByText('Mod 3')).toBeOnTheScreen();
+    expect(within(card).getByText('30')).toBeOnTheScreen();
+    expect(within(card).getByText('300')).toBeOnTheScreen();
+    expect(within(card).getByLabelText('downloads')).toBeOnTheScreen();
+    expect(within(card).getByLabelText('views')).toBeOnTheScreen();
+    expect(within(empty).getAllByText('')).toHaveLength(3);
     expect(screen.queryByText(/undefined|null/)).toBeNull();
   });
 
@@ -135,7 +144,7 @@ describe('the ad places', () => {
 describe('the dialogs', () => {
   it('show their button texts as written', async () => {
     renderHome(1);
-    fireEvent.press(await screen.findByLabelText('Mod 1, 10 (downloads) 100 (views) DOWNLOAD'));
+    fireEvent.press(await cardOf('Mod 1'));
     for (const label of ['Cancel', 'Watch']) expect(await screen.findByText(label)).not.toHaveStyle({ textTransform: 'uppercase' });
     fireEvent.press(screen.getByText('Cancel'));
     await waitForGone('Watch Ad to Download');
@@ -150,7 +159,7 @@ describe('the card dialog', () => {
     ['the back button', pressBack],
   ])('%s closes it without opening the mod', async (_case, close) => {
     renderHome(2);
-    fireEvent.press(await screen.findByLabelText('Mod 2, 20 (downloads) 200 (views) DOWNLOAD'));
+    fireEvent.press(await cardOf('Mod 2'));
     expect(await screen.findByText('Watch Ad to Download')).toBeOnTheScreen();
     await close();
     await waitForGone('Watch Ad to Download');
@@ -160,7 +169,7 @@ describe('the card dialog', () => {
 
   it('"Watch" runs the gate: the first tap loads an interstitial under the overlay, and the mod opens beneath it', async () => {
     renderHome(2);
-    fireEvent.press(await screen.findByLabelText('Mod 2, 20 (downloads) 200 (views) DOWNLOAD'));
+    fireEvent.press(await cardOf('Mod 2'));
     fireEvent.press(await screen.findByText('Watch'));
     expect(await screen.findByText('Data Loading...')).toBeOnTheScreen();
     expect(await screen.findByLabelText('Test Ad: AdMob Interstitial, visit the advertiser')).toBeOnTheScreen();

@@ -31,13 +31,14 @@ export const ModCard = memo(function ModCard({ record, index, onPress }: {
         style={styles.touch}
         borderless
         accessibilityRole="button"
-        // The visible texts in their order, with what the numbers are in parentheses.
-        accessibilityLabel={`${name}, ${downloads} (downloads) ${views} (views) DOWNLOAD`}
+        // Named by its visible texts, the icons saying what the numbers count.
+        testID="mod-card"
       >
         <View style={styles.row}>
           <ModPicture
             address={pictureAddress(record.images)}
-            label={name}
+            // The name stands beside it in the same button: said once is enough.
+            label=""
             contentFit="fill"
             style={[styles.picture, { width: 0.45 * width }]}
           />
@@ -46,10 +47,10 @@ export const ModCard = memo(function ModCard({ record, index, onPress }: {
               {name}
             </Text>
             <View style={styles.counts}>
-              <MaterialIcons name="cloud-download" size={20} color={Kcolor.appColor} />
+              <MaterialIcons name="cloud-download" size={20} color={Kcolor.appColor} accessibilityLabel="downloads" />
               <View style={styles.iconGap} />
               <Text style={styles.count}>{downloads}</Text>
-              <MaterialIcons name="remove-red-eye" size={20} color={Kcolor.appColor} />
+              <MaterialIcons name="remove-red-eye" size={20} color={Kcolor.appColor} accessibilityLabel="views" />
               <View style={styles.iconGap} />
               <Text style={styles.count} numberOfLines={1} ellipsizeMode="tail">
                 {views}

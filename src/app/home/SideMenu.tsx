@@ -22,8 +22,9 @@ export function SideMenu({ open, onClose, children }: {
   }, [open, shown]);
 
   if (!open) return null;
+  // The scrim is part of the layer: it and its close button go inert with the panel.
   return (
-    <>
+    <ModalLayer label="Navigation menu" open={open} style={StyleSheet.absoluteFill}>
       <Animated.View style={[styles.scrim, { opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -39,16 +40,13 @@ export function SideMenu({ open, onClose, children }: {
           { width, transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }] },
         ]}
       >
-        <ModalLayer label="Navigation menu" open={open} style={styles.layer}>
-          {children}
-        </ModalLayer>
+        {children}
       </Animated.View>
-    </>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF', elevation: 16 },
-  layer: { flex: 1 },
 });
