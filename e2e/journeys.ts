@@ -50,13 +50,15 @@ export async function countsOf(baseUrl: string, id: string): Promise<{ seen: num
 
 /** The name of a card wholly in sight in the home list, which a tap reaches without scrolling. */
 export async function cardWhollyInSight(page: Page): Promise<string> {
-  const label = await page.locator('[data-testid="mods-list"]').evaluate((list, selector) => {
+  const name = await page.locator('[data-testid="mods-list"]').evaluate((list, selector) => {
     const view = list.getBoundingClientRect();
     const cards = [...list.querySelectorAll(selector)].map((card) => [card, card.getBoundingClientRect()] as const);
-    return cards.find(([, box]) => box.top >= view.top && box.bottom <= view.bottom)?.[0].getAttribute('aria-label');
+    const card = cards.find(([, box]) => box.top >= view.top && box.bottom <= view.bottom)?.[0] as HTMLElement | undefined;
+    // The card's first line of text is its mod's name.
+    return card?.innerText.split('\n')[0];
   }, CARD);
-  if (!label) throw new Error('no card is wholly in sight');
-  return label.split(', ')[0];
+  if (!name) throw new Error('no card is wholly in sight');
+  return name;
 }
 
 /** Taps a card and agrees to watch an ad. */
