@@ -24,4 +24,7 @@ const initialAdSettings = { ...AdSettings };
 beforeEach(() => {
   adSimulator.reset();
   Object.assign(AdSettings, initialAdSettings);
+  // The app's two log sinks stay quiet; a test that reads them spies on them itself.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });

@@ -183,8 +183,8 @@ describe('over random scenarios and taps', () => {
         adSimulator.reset(Object.entries(s).map(([k, v]) => `${k}=${v}`).join(','));
         AdSettings.isFacebookInterstitialLoaded = false;
         AdSettings.clickCount = start;
-        if (preloadAds) await preload({ facebook: true });
         const { busy } = recordAdTimeline();
+        if (preloadAds) await preload({ facebook: true });
         const ended = taps.map(() => 0);
 
         for (const [i, t] of taps.entries()) {
