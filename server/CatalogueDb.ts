@@ -83,7 +83,9 @@ export class CatalogueDb {
 
   /** Adds one to a counter; gives the new count, or undefined when no mod has that id. */
   count(id: string, counter: Counter): string | undefined {
-    return this.db.prepare(COUNT_SQL[counter]).pluck().get(id) as string | undefined;
+    // all() runs the statement to its end; get() would leave it open, and an unfinished
+    // statement keeps the write-ahead log from starting over, so it grew with every count.
+    return this.db.prepare(COUNT_SQL[counter]).pluck().all(id)[0] as string | undefined;
   }
 
   close(): void {

@@ -77,3 +77,17 @@ it('keeps every acknowledged view across a kill -9 mid-way, with the database in
   expect(after - before).toBeGreaterThanOrEqual(acknowledged);
   expect(after - before).toBeLessThanOrEqual(sent);
 }, 60000);
+
+it('keeps the write-ahead log small however many counts it takes', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { CatalogueDb } = require('./CatalogueDb') as typeof import('./CatalogueDb');
+  const file = path.join(dataDir, 'counts.sqlite');
+  const db = CatalogueDb.open(file);
+  db.load([{ id: '1', name: 'Mill', pack: '0', type: 'reded', filesize: null, description: null, images: null, download: null, download_count: '0', seen: '0', youtube_video: null }] as Parameters<typeof db.load>[0]);
+  for (let i = 0; i < 5000; i++) db.count('1', 'seen');
+  const logBytes = fs.statSync(`${file}-wal`).size;
+  db.close();
+  // A log that started over stays around SQLite's checkpoint size (about 4 MB); one that never
+  // did would hold a page for each count, some 20 MB here.
+  expect(logBytes).toBeLessThan(8 * 1024 * 1024);
+});
