@@ -1,0 +1,70 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+
+const REPO = path.join(__dirname, '..');
+const START_TIMEOUT_MS = 60_000;
+
+/** The service as a process of its own, for the checks that measure it or kill it. */
+export interface ServiceProcess {
+  readonly pid: number;
+  readonly baseUrl: string;
+  /** Resident memory of the service's process, from /proc. */
+  rssKiB(): number;
+  /** What the service wrote to stderr: it prints there every error it answers with a 5xx. */
+  errorOutput(): string;
+  /** SIGKILL, and waits until the process is gone. */
+  kill(): Promise<void>;
+  /** SIGTERM, the service's own orderly stop. */
+  stop(): Promise<void>;
+}
+
+export function rssKiB(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const match = /^VmRSS:\s+(\d+) kB$/m.exec(status);
+  if (match === null) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(match[1]);
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** Starts `server/main.ts` on free ports and waits for the address it prints. */
+export async function spawnService(dataDir: string): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'main.ts')], {
+    cwd: REPO,
+    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr!.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the service did not start: ${stderr}`)), START_TIMEOUT_MS);
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${stderr}`)));
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      const match = /^baseUrl: (\S+)$/.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+  });
+  const pid = child.pid!;
+  return {
+    pid,
+    baseUrl,
+    rssKiB: () => rssKiB(pid),
+    errorOutput: () => stderr,
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited(child);
+    },
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited(child);
+    },
+  };
+}
