@@ -1,19 +1,8 @@
+import { MOD_KEYS } from '../../server/readCatalogue';
 import { Random } from '../random';
 
-/** The fields of a catalogue row, in the order the client writes a row back. */
-export const PAGE_FIELDS = [
-  'id',
-  'name',
-  'pack',
-  'type',
-  'filesize',
-  'description',
-  'images',
-  'download',
-  'download_count',
-  'seen',
-  'youtube_video',
-] as const;
+/** The fields of a catalogue row: the service's own list, in the order a row is written. */
+export const PAGE_FIELDS = MOD_KEYS;
 
 /** The fields of a configuration row; any other key is no business of the client's. */
 export const CONFIG_FIELDS = [
