@@ -115,8 +115,6 @@ interface Built {
   readonly framing: Framing;
   /** Whether undici would keep the connection for another request after this answer. */
   readonly keepAlive: boolean;
-  /** How many content bytes the first `cut` bytes of the body carry. */
-  readonly contentBefore: (cut: number) => number;
   readonly summary: string;
 }
 
@@ -170,14 +168,9 @@ function encodeText(rng: Random, text: string, charset: Charset): { bytes: Buffe
 }
 
 /** A chunked body: random chunk sizes, now and then an extension or a trailer. */
-function chunked(rng: Random, data: Buffer, badSizeLine?: string): { body: Buffer; contentBefore: (cut: number) => number } {
+function chunked(rng: Random, data: Buffer, badSizeLine?: string): Buffer {
   const segments: Buffer[] = [];
-  const chunks: { start: number; length: number }[] = [];
-  let wire = 0;
-  const push = (segment: Buffer) => {
-    segments.push(segment);
-    wire += segment.length;
-  };
+  const push = (segment: Buffer) => segments.push(segment);
   const pieces = rng.int(1, 6);
   const sizes: number[] = [];
   for (let left = data.length; left > 0; ) {
@@ -190,16 +183,12 @@ function chunked(rng: Random, data: Buffer, badSizeLine?: string): { body: Buffe
   sizes.forEach((size, i) => {
     const hex = rng.chance(0.2) ? size.toString(16).toUpperCase() : size.toString(16);
     push(Buffer.from(`${i === bad ? badSizeLine : hex}${rng.chance(0.1) ? ';ext=1' : ''}\r\n`));
-    chunks.push({ start: wire, length: size });
     push(data.subarray(offset, offset + size));
     push(Buffer.from('\r\n'));
     offset += size;
   });
   push(Buffer.from(`${bad === sizes.length ? badSizeLine : '0'}\r\n${rng.chance(0.1) ? 'X-Trailer: done\r\n' : ''}\r\n`));
-  return {
-    body: Buffer.concat(segments),
-    contentBefore: (cut) => chunks.reduce((sum, c) => sum + Math.max(0, Math.min(c.length, cut - c.start)), 0),
-  };
+  return Buffer.concat(segments);
 }
 
 function build(rng: Random, operation: Operation, options: BuildOptions, badSizeLine?: string): Built {
@@ -223,11 +212,10 @@ function build(rng: Random, operation: Operation, options: BuildOptions, badSize
   if (charset.contentType !== undefined) headers.push([casing(rng, 'Content-Type'), charset.contentType]);
   if (coding.header !== undefined) headers.push([casing(rng, 'Content-Encoding'), coding.header]);
   let body = coded;
-  let contentBefore = (cut: number) => cut;
   if (framing === 'length') headers.push([casing(rng, 'Content-Length'), String(coded.length)]);
   if (framing === 'chunked') {
     headers.push([casing(rng, 'Transfer-Encoding'), 'chunked']);
-    ({ body, contentBefore } = chunked(rng, coded, badSizeLine));
+    body = chunked(rng, coded, badSizeLine);
   }
   if (connection !== undefined) headers.push([casing(rng, 'Connection'), connection]);
   for (const extra of [
@@ -251,7 +239,6 @@ function build(rng: Random, operation: Operation, options: BuildOptions, badSize
     body,
     framing,
     keepAlive,
-    contentBefore,
     summary:
       `${informational ? '103, then ' : ''}HTTP/${version} ${status}, ${framing}${keepAlive ? '' : ' (not kept alive)'}, ` +
       `${coding.name}, ${charset.contentType ?? 'no Content-Type'} (${note}), ${bytes.length} bytes: ${payload.what}`,
@@ -391,12 +378,10 @@ const FAMILIES: readonly (readonly [string, Family, number])[] = [
       // A body framed by the close itself cannot be cut short by it.
       const b = build(rng, op, { framings: ['length', 'chunked'], codings: PLAIN, needsBody: true });
       const cut = rng.int(0, b.body.length - 1);
-      // Without keep-alive undici takes a chunked body's bytes so far as the whole body.
-      const delivery: Delivery = b.framing === 'chunked' && !b.keepAlive ? answerOf(b, b.content.subarray(0, b.contentBefore(cut))) : { stage: 'body', socketLevel: false };
       return {
         description: `closed after ${cut} of ${b.body.length} body bytes of ${b.summary}`,
         script: { refuse: false, steps: [Buffer.from(head(b), 'latin1'), b.body.subarray(0, cut)], ending: 'fin' },
-        delivery,
+        delivery: { stage: 'body', socketLevel: false },
       };
     },
     6,
@@ -407,12 +392,12 @@ const FAMILIES: readonly (readonly [string, Family, number])[] = [
       const b = build(rng, op, { framings: ANY_FRAMING, codings: PLAIN, needsBody: true });
       const cut = rng.int(0, b.framing === 'until close' ? b.body.length : b.body.length - 1);
       // undici reports a reset as ECONNRESET only on a connection it meant to keep; without
-      // keep-alive it ends a chunked or close-framed body there, and fails a length-framed one.
+      // keep-alive it ends a close-framed body there, and fails a body framed otherwise.
       const delivery: Delivery = b.keepAlive
         ? { stage: 'body', socketLevel: true }
-        : b.framing === 'length'
-          ? { stage: 'body', socketLevel: false }
-          : answerOf(b, b.content.subarray(0, b.contentBefore(cut)));
+        : b.framing === 'until close'
+          ? answerOf(b, b.content.subarray(0, cut))
+          : { stage: 'body', socketLevel: false };
       return {
         description: `reset after ${cut} of ${b.body.length} body bytes of ${b.summary}`,
         script: { refuse: false, steps: [Buffer.concat([Buffer.from(head(b), 'latin1'), b.body.subarray(0, cut)]), BEFORE_RESET_MS], ending: 'reset' },

@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { Agent, fetch as currentFetch, setGlobalDispatcher } from 'undici';
 
 import { mixSeeds, Random } from '../random';
 import { CheckResult, tally } from '../results';
@@ -69,6 +70,13 @@ function onEscaped(error: unknown): void {
  * store, and the four configured AdSettings fields through accessors.
  */
 async function loadClient(origin: string): Promise<Modules> {
+  // The app runs on the fetch of its platform; here the client runs on a current release of
+  // Node's own. The one built into Node 20 has faults of its own that these answers reach: a
+  // body whose content decoding fails after 64 KB never settles, and a chunked answer cut
+  // inside a trailer throws outside every promise. Both releases take their connections from
+  // one global dispatcher, so the current one's is put in place too.
+  setGlobalDispatcher(new Agent());
+  globalThis.fetch = currentFetch as unknown as typeof fetch;
   process.env.EXPO_PUBLIC_BASE_URL = `${origin}/reded`;
   process.env.EXPO_PUBLIC_ADS_CONFIG_URL = `${origin}/ads/config.php`;
   const { Repository, MAX_BODY_BYTES } = await import('../../src/api/Repository');
@@ -270,9 +278,7 @@ export async function clientChecks(seed: number, cases: number, onDifference: (r
       const finish = (index: number) => (report: CaseReport) => {
         if (report.differences.length > 0) onDifference(report);
         const { answer, expected, observed, differences: found } = report;
-        // A configuration row with an "id" that is no string is told apart: the table lists no such field.
-        const family = / \(row \d+'s "id" is /.test(answer.description) ? `${answer.family} with a non-string "id"` : answer.family;
-        const difference = found.length > 0 ? `${family}: ${[...new Set(found.map((d) => d.kind))].join(' + ')}` : undefined;
+        const difference = found.length > 0 ? `${answer.family}: ${[...new Set(found.map((d) => d.kind))].join(' + ')}` : undefined;
         tallied[index] = { family: answer.family, outcome: expected.outcome, observed, difference };
       };
       const slow: Promise<void>[] = [];

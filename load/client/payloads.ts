@@ -6,6 +6,7 @@ export const PAGE_FIELDS = MOD_KEYS;
 
 /** The fields of a configuration row; any other key is no business of the client's. */
 export const CONFIG_FIELDS = [
+  'id',
   'google_banner',
   'google_int',
   'google_native',
@@ -167,13 +168,10 @@ function pageRow(rng: Random, index: number): Entry[] {
 }
 
 function configRow(rng: Random, index: number): Entry[] {
-  const entries = row(rng, CONFIG_FIELDS, (field) =>
-    field === 'google_int_count' || field === 'homeNativePosition' ? rng.pick([...PERIOD_TEXTS.keys()]) : text(rng),
-  );
-  // The service's rows have an id, which the table of fields leaves out.
-  const id = rng.weighted([[String(index + 1), 90], [null, 4], [rng.pick(NOT_TEXT), 3], [undefined, 3]] as const);
-  if (id !== undefined) entries.unshift(['id', id]);
-  return entries;
+  return row(rng, CONFIG_FIELDS, (field) => {
+    if (field === 'id') return String(index + 1);
+    return field === 'google_int_count' || field === 'homeNativePosition' ? rng.pick([...PERIOD_TEXTS.keys()]) : text(rng);
+  });
 }
 
 /**
@@ -241,26 +239,15 @@ export function pagePayload(rng: Random): Payload {
   return otherShapes(rng, writer, make);
 }
 
-/** " (row 2's "id" is 7)" for the first row whose id is neither a string nor null, else "". */
-function oddId(rows: readonly Entry[][]): string {
-  const index = rows.findIndex((entries) => entries.some(([key, value]) => key === 'id' && value !== null && typeof value !== 'string'));
-  return index < 0 ? '' : ` (row ${index}'s "id" is ${JSON.stringify(rows[index].find(([key]) => key === 'id')![1])})`;
-}
-
 /** A body for the ads configuration: one to three rows mostly, else as for a page. */
 export function configPayload(rng: Random): Payload {
   const writer = new Writer(rng);
-  const made: Entry[][] = [];
-  const make = (index: number) => {
-    const entries = configRow(rng, index);
-    made.push(entries);
-    return entries;
-  };
+  const make = (index: number) => configRow(rng, index);
   const shape = rng.weighted([['rows', 66], ['one bad', 12], ['empty', 8], ['other', 14]] as const);
   const count = rng.int(1, 3);
   if (shape === 'rows') {
     const text = writer.array(Array.from({ length: count }, (_, i) => writer.object(make(i))));
-    return { text, what: `${count} rows${oddId(made)}` };
+    return { text, what: `${count} rows` };
   }
   if (shape === 'one bad') {
     const { elements, what } = rowsWithOneBad(rng, count, make, CONFIG_FIELDS, writer);
