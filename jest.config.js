@@ -13,6 +13,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.tsx?$': 'babel-jest' },
+      // The service's tests run on both of its stores: a PostgreSQL cluster for this run.
+      globalSetup: '<rootDir>/server/testing/jestGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/testing/jestGlobalTeardown.ts',
     },
   ],
 };

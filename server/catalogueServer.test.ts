@@ -4,24 +4,24 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CatalogueDb } from './CatalogueDb';
+import { SqliteCatalogueStore } from './SqliteCatalogueStore';
 import { catalogueServer } from './catalogueServer';
 
 let dataDir: string;
-let db: CatalogueDb;
+let db: SqliteCatalogueStore;
 let app: FastifyInstance;
 let baseUrl: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'reded-catalogue-'));
-  db = CatalogueDb.open(':memory:');
+  db = SqliteCatalogueStore.open(':memory:');
   app = catalogueServer(db, dataDir);
   baseUrl = `${await app.listen({ host: '127.0.0.1', port: 0 })}/reded`;
 });
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -2,14 +2,18 @@ import send from '@fastify/send';
 import { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
-import { CatalogueDb, Counter } from './CatalogueDb';
+import { CatalogueStore, Counter } from './CatalogueStore';
 import { dataFilePath } from './dataFilePath';
 import { FILES_FOLDER, PICTURES_FOLDER } from './fillDataFolder';
 import { JSON_UTF8, jsonApp } from './jsonApp';
+import { KeptPages } from './KeptPages';
+import { MOD_KEYS } from './readCatalogue';
 
 /** The path under which the catalogue answers; baseUrl ends with it. */
 export const CATALOGUE_PREFIX = '/reded';
 const MAX_PAGE_SIZE = 100;
+/** Page answers kept written out: the app asks for few distinct ones. */
+const KEPT_PAGES = 1000;
 
 const PAGE_QUERY = {
   type: 'object',
@@ -27,6 +31,27 @@ const ID_QUERY = {
   required: ['id'],
   properties: { id: { type: 'string' } },
 } as const;
+
+/**
+ * The answers' forms, from which Fastify writes the JSON without inspecting each value: the
+ * same bytes as JSON.stringify, the keys in this order, a null as null.
+ */
+const PAGE_ANSWER = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: MOD_KEYS,
+    properties: Object.fromEntries(MOD_KEYS.map((key) => [key, { type: ['string', 'null'] }])),
+  },
+} as const;
+
+function countAnswer(counter: Counter) {
+  return {
+    type: 'object',
+    required: ['id', counter],
+    properties: { id: { type: 'string' }, [counter]: { type: 'string' } },
+  } as const;
+}
 
 const COUNTER_ROUTES: [string, Counter][] = [
   ['/seensCount.php', 'seen'],
@@ -110,10 +135,11 @@ function serveFolder(
 }
 
 /** The catalogue: pages of mods, the two counters, and the mods' pictures and files. */
-export function catalogueServer(db: CatalogueDb, dataDir: string): FastifyInstance {
+export function catalogueServer(store: CatalogueStore, dataDir: string): FastifyInstance {
   const pictures = path.join(dataDir, PICTURES_FOLDER);
   const files = path.join(dataDir, FILES_FOLDER);
   const app = jsonApp();
+  const keptPages = new KeptPages(KEPT_PAGES);
 
   app.register(
     async (catalogue) => {
@@ -127,13 +153,18 @@ export function catalogueServer(db: CatalogueDb, dataDir: string): FastifyInstan
 
       catalogue.post<{ Querystring: PageQuery }>(
         '/subCategory.php',
-        { schema: { querystring: PAGE_QUERY } },
+        { schema: { querystring: PAGE_QUERY, response: { 200: PAGE_ANSWER } } },
         async (request, reply) => {
           const { type, pack, to, from } = request.query;
           if (Number(to) > MAX_PAGE_SIZE) {
             return reply.code(400).send({ error: `"to" must be at most ${MAX_PAGE_SIZE}` });
           }
-          return reply.type(JSON_UTF8).send(db.page(type, pack, Number(from), Number(to)));
+          const query = JSON.stringify([type, pack, from, to]);
+          const body = await keptPages.answer(query, await store.version(), async () =>
+            // Written by the answer schema, as Fastify would (a string).
+            Buffer.from(reply.serialize(await store.page(type, pack, Number(from), Number(to))) as string),
+          );
+          return reply.type(JSON_UTF8).send(body);
         },
       );
 
@@ -147,10 +178,13 @@ export function catalogueServer(db: CatalogueDb, dataDir: string): FastifyInstan
         });
         catalogue.get<{ Querystring: { id: string } }>(
           route,
-          { schema: { querystring: ID_QUERY }, exposeHeadRoute: false },
+          {
+            schema: { querystring: ID_QUERY, response: { 200: countAnswer(counter) } },
+            exposeHeadRoute: false,
+          },
           async (request, reply) => {
             const { id } = request.query;
-            const count = db.count(id, counter);
+            const count = await store.count(id, counter);
             if (count === undefined) {
               return reply.code(404).send({ error: `no mod has the id "${id}"` });
             }

@@ -1,13 +1,15 @@
-import { ChildProcess, spawn } from 'node:child_process';
+import { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { spawnService } from './testing/spawnService';
+import { TEST_STORES } from './testing/testStores';
+
 /* The service as its own process, killed without warning while it counts. */
 
-const ROOT = path.join(__dirname, '..');
 let dataDir: string;
 let child: ChildProcess | undefined;
 
@@ -20,22 +22,10 @@ afterEach(() => {
 });
 
 /** Starts the service on free ports and resolves with its catalogue address. */
-function startProcess(): Promise<string> {
-  child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const started = child;
-  return new Promise((resolve, reject) => {
-    let output = '';
-    started.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const match = /baseUrl: (\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    started.once('exit', (code) => reject(new Error(`the service ended (${code}) before it started`)));
-  });
+function startProcess(databaseUrl: string | undefined): Promise<string> {
+  const service = spawnService({ DATA_DIR: dataDir, ...(databaseUrl && { DATABASE_URL: databaseUrl }) });
+  child = service.child;
+  return service.baseUrl;
 }
 
 async function seenOf(baseUrl: string, id: string): Promise<number> {
@@ -46,8 +36,9 @@ async function seenOf(baseUrl: string, id: string): Promise<number> {
   return Number(rows.find((row) => row.id === id)!.seen);
 }
 
-it('keeps every acknowledged view across a kill -9 mid-way, with the database intact', async () => {
-  let baseUrl = await startProcess();
+it.each(TEST_STORES)('on %s keeps every acknowledged view across a kill -9 mid-way, with the database intact', async (store, freshDatabase) => {
+  const databaseUrl = await freshDatabase();
+  let baseUrl = await startProcess(databaseUrl);
   const id = '1';
   const before = await seenOf(baseUrl, id);
 
@@ -66,27 +57,30 @@ it('keeps every acknowledged view across a kill -9 mid-way, with the database in
   child!.kill('SIGKILL');
   await Promise.all(reports);
 
-  const checked = new Database(path.join(dataDir, 'catalogue.sqlite'));
-  expect(checked.pragma('integrity_check', { simple: true })).toBe('ok');
-  // Counters are written through the write-ahead log, which keeps each write short.
-  expect(checked.pragma('journal_mode', { simple: true })).toBe('wal');
-  checked.close();
+  if (store === 'SQLite') {
+    const checked = new Database(path.join(dataDir, 'catalogue.sqlite'));
+    expect(checked.pragma('integrity_check', { simple: true })).toBe('ok');
+    // Counters are written through the write-ahead log, which keeps each write short.
+    expect(checked.pragma('journal_mode', { simple: true })).toBe('wal');
+    checked.close();
+  }
 
-  baseUrl = await startProcess();
+  baseUrl = await startProcess(databaseUrl);
   const after = await seenOf(baseUrl, id);
   expect(after - before).toBeGreaterThanOrEqual(acknowledged);
   expect(after - before).toBeLessThanOrEqual(sent);
 }, 60000);
 
-it('keeps the write-ahead log small however many counts it takes', () => {
+it('keeps the write-ahead log small however many counts it takes', async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { CatalogueDb } = require('./CatalogueDb') as typeof import('./CatalogueDb');
+  const { SqliteCatalogueStore } = require('./SqliteCatalogueStore') as typeof import('./SqliteCatalogueStore');
   const file = path.join(dataDir, 'counts.sqlite');
-  const db = CatalogueDb.open(file);
-  db.load([{ id: '1', name: 'Mill', pack: '0', type: 'reded', filesize: null, description: null, images: null, download: null, download_count: '0', seen: '0', youtube_video: null }] as Parameters<typeof db.load>[0]);
-  for (let i = 0; i < 5000; i++) db.count('1', 'seen');
+  const db = SqliteCatalogueStore.open(file);
+  await db.load([{ id: '1', name: 'Mill', pack: '0', type: 'reded', filesize: null, description: null, images: null, download: null, download_count: '0', seen: '0', youtube_video: null }] as Parameters<typeof db.load>[0]);
+  for (let i = 0; i < 5000; i++) await db.count('1', 'seen');
   const logBytes = fs.statSync(`${file}-wal`).size;
-  db.close();
+  expect(await db.count('1', 'seen')).toBe('5001');
+  await db.close();
   // A log that started over stays around SQLite's checkpoint size (about 4 MB); one that never
   // did would hold a page for each count, some 20 MB here.
   expect(logBytes).toBeLessThan(8 * 1024 * 1024);

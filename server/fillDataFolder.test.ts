@@ -16,17 +16,17 @@ afterEach(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-it('a start that dies mid-write leaves no cut-off file: the next start writes it whole', () => {
+it('a start that dies mid-write leaves no cut-off file: the next start writes it whole', async () => {
   const write = fs.writeFileSync;
   // The first write stops half-way, as a process killed there would.
   jest.spyOn(fs, 'writeFileSync').mockImplementationOnce((file, data) => {
     write(file, (data as Buffer).subarray(0, 10));
     throw new Error('killed');
   });
-  expect(() => fillDataFolder(dataDir, rows)).toThrow('killed');
+  await expect(fillDataFolder(dataDir, rows)).rejects.toThrow('killed');
   jest.restoreAllMocks();
 
-  fillDataFolder(dataDir, rows);
+  await fillDataFolder(dataDir, rows);
   const picture = fs.readFileSync(path.join(dataDir, PICTURES_FOLDER, 'mill.png'));
   expect(picture.subarray(1, 4).toString()).toBe('PNG');
   expect(picture.length).toBeGreaterThan(10);

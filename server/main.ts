@@ -14,10 +14,12 @@ function portSetting(name: string, value: string | undefined): number | undefine
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { catalogue: { type: 'string' } } });
   const service = await startService({
+    host: process.env.HOST || undefined,
     cataloguePort: portSetting('CATALOGUE_PORT', process.env.CATALOGUE_PORT),
     adsConfigPort: portSetting('ADS_CONFIG_PORT', process.env.ADS_CONFIG_PORT),
     dataDir: process.env.DATA_DIR || undefined,
     catalogueFile: values.catalogue ?? (process.env.CATALOGUE_FILE || undefined),
+    databaseUrl: process.env.DATABASE_URL || undefined,
   });
   console.log(`baseUrl: ${service.baseUrl}`);
   console.log(`adsConfigUrl: ${service.adsConfigUrl}`);

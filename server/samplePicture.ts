@@ -86,25 +86,32 @@ export function samplePicture(seed: string): Buffer {
   const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
   const span = Math.abs(PICTURE_WIDTH * cos) + Math.abs(PICTURE_HEIGHT * sin);
   const { data } = png;
+  // The gradient moves on by the same step from pixel to pixel, so a row is a few additions.
+  const [r, g, b] = from;
+  const [dr, dg, db] = [to[0] - r, to[1] - g, to[2] - b];
+  const step = cos / span;
+  let index = 0;
   for (let y = 0; y < PICTURE_HEIGHT; y++) {
-    for (let x = 0; x < PICTURE_WIDTH; x++) {
-      const along = ((x - PICTURE_WIDTH / 2) * cos + (y - PICTURE_HEIGHT / 2) * sin) / span + 0.5;
-      const index = (y * PICTURE_WIDTH + x) * 4;
-      for (let i = 0; i < 3; i++) data[index + i] = from[i] + (to[i] - from[i]) * along;
+    let along = (-(PICTURE_WIDTH / 2) * cos + (y - PICTURE_HEIGHT / 2) * sin) / span + 0.5;
+    for (let x = 0; x < PICTURE_WIDTH; x++, index += 4, along += step) {
+      data[index] = r + dr * along;
+      data[index + 1] = g + dg * along;
+      data[index + 2] = b + db * along;
       data[index + 3] = 255;
     }
   }
   // Each shape is tested only within its bounding box, which keeps drawing cheap.
   for (const { covers, colour, alpha, cx, cy, size } of shapes) {
+    const [red, green, blue] = colour;
     const [left, right] = [Math.max(0, Math.floor(cx - size)), Math.min(PICTURE_WIDTH, cx + size)];
     const [top, bottom] = [Math.max(0, Math.floor(cy - size)), Math.min(PICTURE_HEIGHT, cy + size)];
     for (let y = top; y < bottom; y++) {
       for (let x = left; x < right; x++) {
         if (!covers(x, y)) continue;
         const index = (y * PICTURE_WIDTH + x) * 4;
-        for (let i = 0; i < 3; i++) {
-          data[index + i] += (colour[i] - data[index + i]) * alpha;
-        }
+        data[index] += (red - data[index]) * alpha;
+        data[index + 1] += (green - data[index + 1]) * alpha;
+        data[index + 2] += (blue - data[index + 2]) * alpha;
       }
     }
   }

@@ -1,13 +1,13 @@
 import { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
-import { AddressInfo } from 'node:net';
+import net, { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { ADS_CONFIG_PATH, adsConfigServer } from './adsConfigServer';
-import { CatalogueDb } from './CatalogueDb';
 import { CATALOGUE_PREFIX, catalogueServer } from './catalogueServer';
 import { fillDataFolder } from './fillDataFolder';
+import { openCatalogueStore } from './openCatalogueStore';
 import { readAdsConfig } from './readAdsConfig';
 import { readCatalogue } from './readCatalogue';
 
@@ -17,8 +17,12 @@ export const DEFAULT_DATA_DIR = path.join(__dirname, '..', 'data');
 export const SAMPLE_CATALOGUE_FILE = path.join(__dirname, 'catalogue', 'sample-catalogue.json');
 const ADS_CONFIG_FILE = path.join(__dirname, 'catalogue', 'ads-config.json');
 
+export const DEFAULT_HOST = '127.0.0.1';
+
 export interface ServiceOptions {
-  /** Port of the catalogue on 127.0.0.1; 0 picks a free one. Default 8710. */
+  /** Address the catalogue listens on, e.g. 0.0.0.0 for every interface. Default 127.0.0.1. */
+  host?: string;
+  /** Port of the catalogue; 0 picks a free one. Default 8710. */
   cataloguePort?: number;
   /** Port of the ads configuration on localhost; 0 picks a free one. Default 8711. */
   adsConfigPort?: number;
@@ -26,6 +30,11 @@ export interface ServiceOptions {
   dataDir?: string;
   /** Catalogue seeded into the database. Default the sample catalogue. */
   catalogueFile?: string;
+  /**
+   * A postgres:// address: the catalogue and its counts are kept in that database, which
+   * other processes of the service may share. Default: SQLite in the data folder.
+   */
+  databaseUrl?: string;
 }
 
 export interface RunningService {
@@ -33,7 +42,7 @@ export interface RunningService {
   baseUrl: string;
   /** e.g. http://localhost:8711/ads/config.php */
   adsConfigUrl: string;
-  /** Stops both servers and closes the database. */
+  /** Stops both servers and closes the store. */
   close(): Promise<void>;
 }
 
@@ -59,6 +68,12 @@ async function alsoListenOnIpv6(app: FastifyInstance, port: number): Promise<htt
   return server;
 }
 
+/** The host of the catalogue's address: a wildcard is reached on loopback, IPv6 goes in brackets. */
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return DEFAULT_HOST;
+  return net.isIPv6(host) ? `[${host}]` : host;
+}
+
 function closeServer(server: http.Server): Promise<void> {
   if (!server.listening) return Promise.resolve();
   server.closeAllConnections();
@@ -72,9 +87,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const adsConfig = readAdsConfig(ADS_CONFIG_FILE);
 
   fs.mkdirSync(dataDir, { recursive: true });
-  fillDataFolder(dataDir, rows);
-  const db = CatalogueDb.open(path.join(dataDir, 'catalogue.sqlite'));
-  const catalogue = catalogueServer(db, dataDir);
+  await fillDataFolder(dataDir, rows);
+  const store = openCatalogueStore(options.databaseUrl, dataDir);
+  const catalogue = catalogueServer(store, dataDir);
   const ads = adsConfigServer(adsConfig);
   let ipv6: http.Server | undefined;
 
@@ -82,16 +97,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const close = () =>
     (closing ??= (async () => {
       await Promise.all([catalogue.close(), ads.close(), ipv6 && closeServer(ipv6)]);
-      db.close();
+      await store.close();
     })());
 
   try {
-    db.load(rows);
-    const cataloguePort = await listen(
-      catalogue,
-      '127.0.0.1',
-      options.cataloguePort ?? DEFAULT_CATALOGUE_PORT,
-    );
+    await store.load(rows);
+    const host = options.host ?? DEFAULT_HOST;
+    const cataloguePort = await listen(catalogue, host, options.cataloguePort ?? DEFAULT_CATALOGUE_PORT);
     const adsConfigPort = await listen(
       ads,
       '127.0.0.1',
@@ -99,7 +111,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     );
     ipv6 = await alsoListenOnIpv6(ads, adsConfigPort);
     return {
-      baseUrl: `http://127.0.0.1:${cataloguePort}${CATALOGUE_PREFIX}`,
+      baseUrl: `http://${urlHost(host)}:${cataloguePort}${CATALOGUE_PREFIX}`,
       adsConfigUrl: `http://localhost:${adsConfigPort}${ADS_CONFIG_PATH}`,
       close,
     };

@@ -1,0 +1,27 @@
+import { KeptPages } from './KeptPages';
+
+describe('KeptPages', () => {
+  const writer = () => {
+    const written: string[] = [];
+    return { written, write: (text: string) => async () => (written.push(text), Buffer.from(text)) };
+  };
+
+  it('gives the kept answer while the version holds, and writes anew once it moves or is unknown', async () => {
+    const pages = new KeptPages(10);
+    const { written, write } = writer();
+    expect(String(await pages.answer('p', '1', write('first')))).toBe('first');
+    expect(String(await pages.answer('p', '1', write('again')))).toBe('first');
+    expect(String(await pages.answer('p', '2', write('second')))).toBe('second');
+    expect(String(await pages.answer('p', undefined, write('unknown')))).toBe('unknown');
+    expect(String(await pages.answer('p', '2', write('kept')))).toBe('second');
+    expect(written).toEqual(['first', 'second', 'unknown']);
+  });
+
+  it('keeps at most its limit, letting the one written longest ago go', async () => {
+    const pages = new KeptPages(2);
+    const { written, write } = writer();
+    for (const query of ['a', 'b', 'a', 'c', 'a', 'b']) await pages.answer(query, '1', write(query));
+    // "c" pushes out "a", written first though asked since; "a" then pushes out "b".
+    expect(written).toEqual(['a', 'b', 'c', 'a', 'b']);
+  });
+});

@@ -1,0 +1,47 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CatalogueRow, MOD_KEYS } from './readCatalogue';
+import { SqliteCatalogueStore } from './SqliteCatalogueStore';
+import { storedMods } from './storedMods';
+
+const row = (id: string, seen: string): CatalogueRow => ({
+  ...(Object.fromEntries(MOD_KEYS.map((key) => [key, null])) as Record<(typeof MOD_KEYS)[number], null>),
+  id,
+  type: 'reded',
+  pack: '0',
+  download_count: '0',
+  seen,
+});
+const catalogue = [row('a', '5'), row('b', '1')];
+
+it('takes over a file written before pages were found by place, with its counts', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-sqlite-'));
+  const file = path.join(dir, 'catalogue.sqlite');
+  try {
+    // The earlier layout, holding the same catalogue, whose first mod was counted since.
+    const old = new Database(file);
+    old.exec(`
+      CREATE TABLE mods (position INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, name TEXT, pack TEXT,
+        type TEXT, filesize TEXT, description TEXT, images TEXT, download TEXT,
+        download_count INTEGER NOT NULL, seen INTEGER NOT NULL, youtube_video TEXT);
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      INSERT INTO mods (id, type, pack, download_count, seen) VALUES ('a', 'reded', '0', 0, 8), ('b', 'reded', '0', 0, 1);
+    `);
+    old.prepare("INSERT INTO meta VALUES ('catalogue', ?)").run(storedMods(catalogue).fingerprint);
+    old.close();
+
+    const store = SqliteCatalogueStore.open(file);
+    await store.load(catalogue);
+    expect((await store.page('reded', '0', 0, 30)).map((mod) => [mod.id, mod.seen])).toEqual([
+      ['a', '8'],
+      ['b', '1'],
+    ]);
+    expect((await store.page('reded', '0', 1, 30)).map((mod) => mod.id)).toEqual(['b']);
+    await store.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

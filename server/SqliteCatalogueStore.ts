@@ -1,0 +1,165 @@
+import Database from 'better-sqlite3';
+
+import { CatalogueStore, Counter } from './CatalogueStore';
+import { CatalogueRow, ModRow } from './readCatalogue';
+import { StoredMod, storedMods } from './storedMods';
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS mods (
+    position INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    name TEXT,
+    pack TEXT,
+    type TEXT,
+    filesize TEXT,
+    description TEXT,
+    images TEXT,
+    download TEXT,
+    download_count INTEGER NOT NULL,
+    seen INTEGER NOT NULL,
+    youtube_video TEXT,
+    place INTEGER
+  );
+  CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+// A page is a short walk along this index from the mod at its first place, however deep.
+const PAGE_INDEX = 'CREATE INDEX IF NOT EXISTS mods_page ON mods (type, pack, place)';
+
+const PAGE_SQL = `
+  SELECT id, name, pack, type, filesize, description, images, download,
+         CAST(download_count AS TEXT) AS download_count, CAST(seen AS TEXT) AS seen, youtube_video
+  FROM mods WHERE type = ? AND pack = ? AND place >= ? ORDER BY place LIMIT ?`;
+
+type PendingCount = {
+  id: string;
+  counter: Counter;
+  resolve(count: string | undefined): void;
+  reject(error: unknown): void;
+};
+
+const COUNT_SQL: Record<Counter, string> = {
+  seen: 'UPDATE mods SET seen = seen + 1 WHERE id = ? RETURNING CAST(seen AS TEXT)',
+  download_count: `UPDATE mods SET download_count = download_count + 1 WHERE id = ?
+                   RETURNING CAST(download_count AS TEXT)`,
+};
+
+/** The catalogue in a SQLite file: one row per mod with its two counters. */
+export class SqliteCatalogueStore implements CatalogueStore {
+  private readonly pageQuery: Database.Statement<[string, string, number, number], ModRow>;
+  private readonly countQueries: Record<Counter, Database.Statement<[string], string>>;
+  private readonly loadCatalogue: Database.Transaction<(rows: readonly CatalogueRow[]) => void>;
+  private readonly dataVersion: Database.Statement<[], number>;
+  private readonly countAll: Database.Transaction<(counts: readonly PendingCount[]) => (string | undefined)[]>;
+  /** Commits of this connection, which its data_version leaves out. */
+  private ownCommits = 0;
+  /** Counts asked since the last commit, committed together once this turn of the event loop is over. */
+  private pending: PendingCount[] = [];
+
+  private constructor(private readonly db: Database.Database) {
+    this.pageQuery = db.prepare(PAGE_SQL);
+    // Changes with every commit that another connection (another process) makes to the file.
+    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.countQueries = {
+      seen: db.prepare<[string], string>(COUNT_SQL.seen).pluck(),
+      download_count: db.prepare<[string], string>(COUNT_SQL.download_count).pluck(),
+    };
+    // all() runs each statement to its end; get() would leave it open, and an unfinished
+    // statement keeps the write-ahead log from starting over, so it grew with every count.
+    this.countAll = db.transaction((counts: readonly PendingCount[]) =>
+      counts.map(({ id, counter }) => this.countQueries[counter].all(id)[0]),
+    );
+    const storedFingerprint = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'catalogue'").pluck();
+    const dropOthers = db.prepare<[string]>('DELETE FROM mods WHERE id NOT IN (SELECT value FROM json_each(?))');
+    // Frees every position for the new order; ids stay unique all along.
+    const freePositions = db.prepare('UPDATE mods SET position = -position');
+    const upsert = db.prepare<[StoredMod]>(`
+      INSERT INTO mods (position, id, name, pack, type, filesize, description, images, download,
+                        download_count, seen, youtube_video, place)
+      VALUES (@position, @id, @name, @pack, @type, @filesize, @description, @images, @download,
+              @download_count, @seen, @youtube_video, @place)
+      ON CONFLICT (id) DO UPDATE SET
+        position = excluded.position, name = excluded.name, pack = excluded.pack,
+        type = excluded.type, filesize = excluded.filesize, description = excluded.description,
+        images = excluded.images, download = excluded.download,
+        youtube_video = excluded.youtube_video, place = excluded.place`);
+    const saveFingerprint = db.prepare<[string]>(
+      "INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogue', ?)",
+    );
+    this.loadCatalogue = db.transaction((rows: readonly CatalogueRow[]) => {
+      const { fingerprint, mods } = storedMods(rows);
+      if (storedFingerprint.get() === fingerprint) return;
+      dropOthers.run(JSON.stringify(mods.map((mod) => mod.id)));
+      freePositions.run();
+      for (const mod of mods) upsert.run(mod);
+      saveFingerprint.run(fingerprint);
+    });
+  }
+
+  static open(file: string): SqliteCatalogueStore {
+    const db = new Database(file);
+    // A commit appends to the log instead of rewriting pages and syncing each time: a counter's
+    // write takes microseconds, so busy counters do not hold up new connections. A commit is
+    // with the operating system before it is answered, so it survives the process being killed
+    // (only a power cut could take the last ones, which a reference service can afford).
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      // A file from before pages were found by place gets the column, and its catalogue is
+      // loaded again at start to fill it in (its counts stay).
+      const columns = db.pragma('table_info(mods)') as { name: string }[];
+      if (!columns.some((column) => column.name === 'place')) {
+        db.exec("ALTER TABLE mods ADD COLUMN place INTEGER; DELETE FROM meta WHERE key = 'catalogue'");
+      }
+      db.exec(PAGE_INDEX);
+    }).immediate();
+    return new SqliteCatalogueStore(db);
+  }
+
+  async load(rows: readonly CatalogueRow[]): Promise<void> {
+    // Immediate: a second process starting at the same moment waits for this one's write
+    // lock, then finds the catalogue already there.
+    this.loadCatalogue.immediate(rows);
+    this.ownCommits++;
+  }
+
+  async page(type: string, pack: string, from: number, count: number): Promise<ModRow[]> {
+    return this.pageQuery.all(type, pack, from, count);
+  }
+
+  /**
+   * Each count is one UPDATE; the counts that arrive while the event loop runs through its
+   * requests share one commit, which is most of a count's cost. Each is answered once its
+   * commit is in the log.
+   */
+  count(id: string, counter: Counter): Promise<string | undefined> {
+    return new Promise((resolve, reject) => {
+      if (this.pending.length === 0) setImmediate(() => this.commitCounts());
+      this.pending.push({ id, counter, resolve, reject });
+    });
+  }
+
+  private commitCounts(): void {
+    const counts = this.pending;
+    this.pending = [];
+    let results: (string | undefined)[];
+    try {
+      results = this.countAll(counts);
+    } catch (error) {
+      for (const count of counts) count.reject(error);
+      return;
+    }
+    this.ownCommits++;
+    counts.forEach((count, i) => count.resolve(results[i]));
+  }
+
+  async version(): Promise<string> {
+    return `${this.dataVersion.get()}.${this.ownCommits}`;
+  }
+
+  async close(): Promise<void> {
+    if (this.pending.length > 0) this.commitCounts();
+    this.db.close();
+  }
+}

@@ -1,0 +1,29 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..', '..');
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** The catalogue's address, once it listens. */
+  baseUrl: Promise<string>;
+}
+
+/** `npm run service` as a process of its own, on free ports, with these settings added. */
+export function spawnService(env: Record<string, string>): ServiceProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const baseUrl = new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /baseUrl: (\S+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before it started`)));
+  });
+  return { child, baseUrl };
+}
