@@ -1,4 +1,5 @@
 const crypto = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,3 +15,13 @@ const settings = Object.keys(process.env)
 config.cacheVersion = `${config.cacheVersion}:${crypto.createHash('sha256').update(settings).digest('hex')}`;
 
 module.exports = config;
+
+// The UI kit loads the whole Material Community Icons family, and with it the map of all its
+// glyph names, for its own icons: under either of two names, whichever is installed. The app's
+// small set of that family stands in for it.
+const kitIconSets = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const appIconSet = path.join(__dirname, 'src/utils/icons/MaterialCommunityIcons.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  kitIconSets.has(moduleName) && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+    ? { type: 'sourceFile', filePath: appIconSet }
+    : context.resolveRequest(context, moduleName, platform);

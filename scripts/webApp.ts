@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -41,7 +43,53 @@ export function buildWebApp({ baseUrl, adsConfigUrl, outDir }: WebAppSettings): 
     build.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`the web build failed (exit ${code}):\n${output}`)),
     );
-  }).finally(() => fs.rmSync(tmpDir, { recursive: true, force: true }));
+  })
+    .finally(() => fs.rmSync(tmpDir, { recursive: true, force: true }))
+    .then(() => compressWebApp(outDir));
+}
+
+/** Text that compresses; pictures are compressed already. */
+const COMPRESSIBLE = /\.(html|js|json|css|svg|ttf|ico|map|txt)$/;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside each text file of a built site, at
+ * the strongest settings, so the server sends them as they are instead of compressing on
+ * every request. A copy that is no smaller than its file is left out.
+ */
+export async function compressWebApp(dir: string): Promise<void> {
+  const files = fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => COMPRESSIBLE.test(name))
+    .map((name) => path.join(dir, name));
+  await Promise.all(
+    files.map(async (file) => {
+      const original = fs.readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(original, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: original.length,
+          },
+        }),
+        gzip(original, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      if (br.length < original.length) fs.writeFileSync(`${file}.br`, br);
+      if (gz.length < original.length) fs.writeFileSync(`${file}.gz`, gz);
+    }),
+  );
+}
+
+/**
+ * A name the export gives a content hash, so a new build never reuses it: the bundle
+ * (`index-<32 hex>.js`) and the assets (`logo.<32 hex>.png`, `…@2x.png`), or a compressed copy.
+ */
+const CONTENT_HASHED = /[-.][0-9a-f]{32}(@[\d.]+x)?\.\w+(\.(br|gz))?$/;
+
+/** Hashed files are kept for a year; any other file is asked again, and revalidated by its ETag. */
+export function cacheControlFor(file: string): string {
+  return CONTENT_HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export interface ServedWebApp {
@@ -49,10 +97,22 @@ export interface ServedWebApp {
   close(): Promise<void>;
 }
 
-/** Serves a built web app on 127.0.0.1; port 0 picks a free one. */
+/**
+ * Serves a built web app on 127.0.0.1; port 0 picks a free one. A file's brotli or gzip copy
+ * (see `compressWebApp`) goes to a browser that accepts it.
+ */
 export async function serveWebApp(dir: string, port: number): Promise<ServedWebApp> {
   const app = Fastify();
-  await app.register(fastifyStatic, { root: path.resolve(dir) });
+  await app.register(fastifyStatic, {
+    root: path.resolve(dir),
+    preCompressed: true,
+    // The header is set below, file by file.
+    cacheControl: false,
+    setHeaders(response, file) {
+      response.setHeader('Cache-Control', cacheControlFor(file));
+      response.setHeader('Vary', 'Accept-Encoding');
+    },
+  });
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { startPostgresCluster } from '../testing/postgresCluster';
 import { generatedCatalogue } from './generatedCatalogue';
-import { RouteRequest, measureServiceRows, serviceThroughput } from './serviceThroughput';
+import { measuredRoutes, measureServiceRows, serviceThroughput } from './serviceThroughput';
 
 /*
  * `npx tsx server/bench/measureService.ts [CATALOGUE_FILE]`: the service's throughput rows, on
@@ -27,11 +27,7 @@ async function main(): Promise<void> {
     if (process.env.MEASURE_POSTGRES === '1') {
       const cluster = await startPostgresCluster();
       try {
-        const routes: [string, RouteRequest][] = [
-          ['page', { method: 'POST', path: '/subCategory.php?type=reded&pack=0&to=30&from=0' }],
-          ['view report', { method: 'GET', path: '/seensCount.php?id=1' }],
-        ];
-        for (const [name, route] of routes) {
+        for (const [name, route] of measuredRoutes(catalogueFile)) {
           const { ours, floor } = await serviceThroughput(catalogueFile, route, await cluster.createDatabase());
           console.log(`PostgreSQL ${name}: ${Math.round(ours)} / ${Math.round(floor)} req/s = ${(ours / floor).toFixed(2)}`);
         }

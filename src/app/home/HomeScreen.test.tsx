@@ -86,7 +86,13 @@ describe('the list', () => {
   ])('%i records with period %i have %i native ad cards', async (count, period, places) => {
     AdSettings.nativeAdEvery = period;
     renderHome(count);
-    await screen.findByTestId('mods-list');
+    const list = await screen.findByTestId('mods-list');
+    // The list draws only the rows near what is in sight, the first few at once and the rest in
+    // batches a moment later: here, on a screen that holds them all.
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 4000 } } });
+    fireEvent(list, 'contentSizeChange', 360, 4000);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(screen.queryAllByTestId('mod-card')).toHaveLength(count);
     expect(screen.queryAllByTestId('native-ad-card')).toHaveLength(places);
   });
 

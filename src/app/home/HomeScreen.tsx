@@ -11,7 +11,6 @@ import {
   ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AdSettings } from '../../ads/AdSettings';
 import { NATIVE_AD_HEIGHT } from '../../ads/InlineAdViews';
@@ -23,6 +22,7 @@ import { useBackHandler } from '../../navigation/BackButton';
 import { ModalLayer } from '../../navigation/ModalLayer';
 import { useBusyFlag } from '../../provider/CountProvider';
 import { Kcolor } from '../../utils/colors';
+import { MaterialIcons } from '../../utils/icons/MaterialIcons';
 import { CustomeLoader } from '../widget/CustomeLoader';
 import { DialogActions, DialogButton } from '../widget/DialogActions';
 import { useQuestion } from '../widget/useQuestion';
@@ -41,6 +41,12 @@ const LIST_TOP_SPACE = 10;
 const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 const NATIVE_AD_MARGIN = 8;
 const NATIVE_AD_ROW = NATIVE_AD_HEIGHT + 2 * NATIVE_AD_MARGIN;
+// The list holds the rows in sight and those of four screens' heights on either side (a window
+// of nine), and the first rows, which it never lets go: the first four fill a screen. What it
+// holds stays the same however many pages have arrived.
+const LIST_WINDOW = 9;
+const FIRST_ROWS = 4;
+const ROWS_PER_BATCH = 8;
 // A browser keeps the footer in view when a page is appended (scroll anchoring), which would
 // move the list to its new end, and so ask for the next page, with no input from the player.
 // Nor may a pull at the top pull the whole page.
@@ -188,6 +194,10 @@ function ModsList({ state, onCardPress }: {
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={LIST_WINDOW}
+        removeClippedSubviews
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListFooterComponent={<Footer count={modsList.length} hasMoreData={hasMoreData} />}

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { pictureAddress } from '../../api/addresses';
 import { RededDataModel } from '../../model/RededDataModel';
 import { Kcolor } from '../../utils/colors';
+import { MaterialIcons } from '../../utils/icons/MaterialIcons';
 import { ModPicture } from '../widget/ModPicture';
 import { useScreenSize } from '../../utils/useScreenSize';
 

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { Repository } from '../../api/Repository';
 import { Kcolor } from '../../utils/colors';
+import { splashLogo } from './splashLogo';
 import { startUpSequence } from './startUpSequence';
 
 /** The first screen: the logo on the app colour while the start-up sequence runs. */
@@ -15,7 +16,7 @@ export function SplashScreen() {
     <View style={styles.screen} testID="splash-screen">
       <View style={styles.centre}>
         <Image
-          source={require('../../../assets/logo.png')}
+          source={splashLogo}
           style={styles.logo}
           accessibilityRole="image"
           accessibilityLabel="Kestrio Reded"

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { Image, ImageContentFit } from 'expo-image';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { MaterialIcons } from '../../utils/icons/MaterialIcons';
 import { whenBackOnline } from '../../utils/onlineEvents';
 import { colorScheme } from '../../utils/theme';
 import { CircularProgress } from './CircularProgress';
@@ -21,7 +21,8 @@ function receivedFraction(loaded: number, total: number): number | undefined {
  * A mod's picture from the service, kept in the disk cache, with the progress of the bytes
  * received while it loads and an error icon in its place when it fails. A failed picture is
  * asked for again when the device may be back online: the image view keeps its one finished
- * request for as long as it is mounted, and a list keeps cards mounted well out of sight.
+ * request for as long as it is mounted. (A card that the list lets go and mounts again, as it
+ * comes back into view, asks afresh by itself.)
  */
 export function ModPicture({ address, label, contentFit, style }: {
   readonly address: string;

@@ -2,7 +2,6 @@ import { ComponentProps, ReactElement, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, List, Portal, Text as PaperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { privacyPolicyUrl, storePageUrl } from '../../../api/config';
 import { useBackLayer } from '../../../navigation/BackButton';
@@ -10,6 +9,7 @@ import { ModalLayer } from '../../../navigation/ModalLayer';
 import { Navigation } from '../../../navigation/Navigation';
 import { Kcolor } from '../../../utils/colors';
 import { _launchUrl } from '../../../utils/externalApps';
+import { MaterialCommunityIcons } from '../../../utils/icons/MaterialCommunityIcons';
 import { shareText } from '../../../utils/shareText';
 import { DialogActions, DialogButton } from '../../widget/DialogActions';
 

@@ -1,0 +1,38 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { compressWebApp } from '../scripts/webApp';
+
+/** The bare stack our web app is measured against: Expo, react-native-web, Paper, a stack navigator, expo-image. */
+export const BARE_STACK_SOURCE = process.env.BARE_STACK_DIR ?? '/work/shared/stack-probe';
+
+async function run(command: string, args: string[], cwd: string, env: Record<string, string>): Promise<void> {
+  try {
+    await promisify(execFile)(command, args, { cwd, env: { ...process.env, ...env }, maxBuffer: 64 * 1024 * 1024 });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`${command} ${args.join(' ')} failed in ${cwd}:\n${stdout}${stderr}`);
+  }
+}
+
+/**
+ * Copies the bare stack into `dir` (its own folder, as the source may be read-only), installs
+ * it from its lock file and exports it for the web as our app is exported, compressed copies
+ * included. Gives the folder of the static site.
+ */
+export async function buildBareStack(dir: string): Promise<string> {
+  fs.cpSync(BARE_STACK_SOURCE, dir, {
+    recursive: true,
+    filter: (source) => !['node_modules', 'dist', '.expo'].includes(path.basename(source)),
+  });
+  await run('npm', ['ci', '--no-audit', '--no-fund'], dir, {});
+  const cache = path.join(dir, '.cache');
+  fs.mkdirSync(cache);
+  const site = path.join(dir, 'dist');
+  // A bundler cache of its own, as our builds have.
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', site], dir, { CI: '1', EXPO_OFFLINE: '1', TMPDIR: cache });
+  await compressWebApp(site);
+  return site;
+}

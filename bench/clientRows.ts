@@ -1,0 +1,314 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/findChromium';
+import { serveWebApp } from '../scripts/webApp';
+import { Row } from './Row';
+
+/** The phone the rows are measured on. */
+const VIEWPORT = { width: 360, height: 780 };
+const RUNS = 5;
+/** Start-up without the simulated ad network's waits, and no app-open ad over the home screen. */
+const AD_SIMULATION = 'delay=0,admob.appOpen=fail';
+const OUR_TITLE = 'Kestrio Reded';
+const BARE_TITLE = 'Probe Home';
+/** The splash screen's wait after the first ads are asked for, which the home title row leaves out. */
+const SPLASH_WAIT_MS = 1000;
+const PAGE_SIZE = 30;
+const LARGE_CATALOGUE = 3000;
+const SERVICE_DELAYS_MS = [0, 500, 2000];
+/** How long the list is flung to its end, again and again, per run of the offsets row. */
+const FLING_MS = 6000;
+const CARD = '[data-testid="mod-card"]';
+const LIST = '[data-testid="mods-list"]';
+
+export interface ClientApps {
+  /** Our built web app (see `buildWebApp`) and the service it was built against. */
+  ours: { dir: string; serviceBaseUrl: string };
+  /** The bare stack's exported site. */
+  bare: { dir: string };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function runs<T>(count: number, run: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < count; i++) results.push(await run());
+  return results;
+}
+
+function ratioRow(measure: string, ours: number, floor: number, unit: string, target: string): Row {
+  return { measure, ours, floor, unit, ratio: ours / floor, target };
+}
+
+function countRow(measure: string, count: number, target: string): Row {
+  return { measure, ours: count, floor: 0, unit: 'count', target };
+}
+
+/**
+ * Records, from the first script on, when an element showing exactly `title` is first attached
+ * to the page's body, as `window.__titleAt` (ms since the navigation started). Only what each
+ * change adds is looked at, so that watching costs the page next to nothing. The script goes as
+ * text: a compiled function would carry helpers the page does not have.
+ */
+async function watchForTitle(context: BrowserContext, title: string): Promise<void> {
+  const script = `(() => {
+    const text = ${JSON.stringify(title)};
+    const shows = (node) =>
+      node.textContent === text ||
+      (node instanceof Element && (node.textContent || '').includes(text) && [...node.children].some(shows));
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => [...record.addedNodes].some(shows))) {
+        window.__titleAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    );
+  })();`;
+  await context.addInitScript({ content: script });
+}
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (entry) {
+            observer.disconnect();
+            resolve(entry.startTime);
+          }
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+async function titleAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __titleAt?: number }).__titleAt !== undefined);
+  return page.evaluate(() => (window as unknown as { __titleAt: number }).__titleAt);
+}
+
+/** How long the ads configuration request took, from the page's resource timing. */
+async function configRoundTrip(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname.endsWith('/config.php')) as PerformanceResourceTiming | undefined;
+    if (!entry) throw new Error('the app asked for no ads configuration');
+    return entry.responseEnd - entry.startTime;
+  });
+}
+
+interface StartUp {
+  readonly fcp: number;
+  /** When the first screen's title was on screen, in ms since the navigation started. */
+  readonly title: number;
+  /** For ours, the configuration request's round trip; 0 for the bare stack. */
+  readonly config: number;
+  /** gzip -9 bytes of the JS files the page loaded. */
+  readonly bundle: number;
+}
+
+/** Loads a site once in a fresh context: its first paint, its first screen's title, its scripts. */
+async function startUp(browser: Browser, url: string, dir: string, title: string, hasConfig: boolean): Promise<StartUp> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await watchForTitle(context, title);
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.add(new URL(response.url()).pathname);
+  });
+  await page.goto(url);
+  const at = await titleAt(page);
+  const fcp = await firstContentfulPaint(page);
+  const config = hasConfig ? await configRoundTrip(page) : 0;
+  await context.close();
+  const bundle = [...scripts]
+    .map((file) => zlib.gzipSync(fs.readFileSync(path.join(dir, decodeURIComponent(file))), { level: 9 }).length)
+    .reduce((sum, bytes) => sum + bytes, 0);
+  return { fcp, title: at, config, bundle };
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator(LIST).evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+}
+
+/** Asks the catalogue's pages one by one from the list's end until `count` mods have arrived. */
+async function loadPages(page: Page, count: number): Promise<void> {
+  for (let arrived = PAGE_SIZE; arrived < count; arrived += PAGE_SIZE) {
+    const next = page.waitForResponse((r) => r.url().includes(`/subCategory.php`) && r.url().includes(`from=${arrived}`));
+    // The list asks once the end is in sight; scrolling again until the page is asked covers
+    // a render that has not yet grown the list.
+    const asking = setInterval(() => void scrollToEnd(page).catch(() => undefined), 100);
+    try {
+      await next;
+    } finally {
+      clearInterval(asking);
+    }
+  }
+  await scrollToEnd(page);
+}
+
+interface ListLoad {
+  readonly nodes: number;
+  readonly heap: number;
+}
+
+/** The page's elements and its JS heap after a forced garbage collection, once it has settled. */
+async function listLoad(page: Page): Promise<ListLoad> {
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { nodes, heap: usedSize };
+}
+
+/** The list with its first page, and again with the large catalogue's pages all loaded. */
+async function listLoads(browser: Browser, url: string): Promise<{ first: ListLoad; all: ListLoad }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(CARD).first().waitFor();
+  const first = await listLoad(page);
+  await loadPages(page, LARGE_CATALOGUE);
+  const all = await listLoad(page);
+  await context.close();
+  return { first, all };
+}
+
+/** Pictures the second load of the home screen fetched in full again rather than from the cache. */
+async function picturesFetchedAgain(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(CARD).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  // A picture from the memory cache is announced as served from the cache, then as received.
+  const fromCache = new Set<string>();
+  const received: string[] = [];
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    if (type === 'Image' && response.status === 200 && !response.fromDiskCache && !response.fromServiceWorker) {
+      received.push(requestId);
+    }
+  });
+  await page.reload();
+  await page.locator(CARD).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  return received.filter((requestId) => !fromCache.has(requestId)).length;
+}
+
+/**
+ * Flings the list to its end again and again while the service answers each page only after
+ * `delayMs`: how many page offsets were asked more than once.
+ */
+async function offsetsAskedTwice(browser: Browser, url: string, serviceBaseUrl: string, delayMs: number): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const asked: string[] = [];
+  const pageRequest = new RegExp(`^${serviceBaseUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/subCategory\\.php\\?`);
+  await context.route(pageRequest, async (route) => {
+    asked.push(new URL(route.request().url()).searchParams.get('from') ?? '');
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.continue().catch(() => undefined);
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator(CARD).first().waitFor();
+  const end = Date.now() + FLING_MS;
+  while (Date.now() < end) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(20);
+  }
+  await context.close();
+  if (asked.length < 2) throw new Error(`the list asked for ${asked.length} pages while flung to its end`);
+  return asked.length - new Set(asked).size;
+}
+
+/**
+ * The web client's rows: bundle, first paint, home title, the list's elements and heap with a
+ * large catalogue, pictures fetched again, and page offsets asked twice. `ours.serviceBaseUrl`
+ * must serve a catalogue of at least 3 000 mods.
+ */
+export async function measureClientRows(apps: ClientApps): Promise<Row[]> {
+  const ours = await serveWebApp(apps.ours.dir, 0);
+  const bare = await serveWebApp(apps.bare.dir, 0);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const ourUrl = new URL(ours.url);
+    ourUrl.searchParams.set('adsim', AD_SIMULATION);
+    const app = ourUrl.href;
+    // One throwaway load each, so that no run pays for a cold start of the browser or the servers.
+    await startUp(browser, app, apps.ours.dir, OUR_TITLE, true);
+    await startUp(browser, bare.url, apps.bare.dir, BARE_TITLE, false);
+    const ourStarts: StartUp[] = [];
+    const bareStarts: StartUp[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      ourStarts.push(await startUp(browser, app, apps.ours.dir, OUR_TITLE, true));
+      bareStarts.push(await startUp(browser, bare.url, apps.bare.dir, BARE_TITLE, false));
+    }
+    const ourHome = median(ourStarts.map((s) => s.title - s.config - SPLASH_WAIT_MS));
+    const bareHome = median(bareStarts.map((s) => s.title));
+
+    const loads = await runs(RUNS, () => listLoads(browser, app));
+    const refetched = await runs(RUNS, () => picturesFetchedAgain(browser, app));
+    const twice: number[] = [];
+    for (const delayMs of SERVICE_DELAYS_MS) {
+      twice.push((await runs(RUNS, () => offsetsAskedTwice(browser, app, apps.ours.serviceBaseUrl, delayMs))).reduce((a, b) => a + b, 0));
+    }
+
+    const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
+    const mb = (bytes: number) => Math.round(bytes / 10485.76) / 100;
+    const allHeap = median(loads.map((l) => l.all.heap));
+    const firstHeap = median(loads.map((l) => l.first.heap));
+    return [
+      ratioRow('JS bundle, gzip -9, ours / bare stack', kb(median(ourStarts.map((s) => s.bundle))), kb(median(bareStarts.map((s) => s.bundle))), 'KB', '≤ 1.2'),
+      ratioRow('First contentful paint, ours / bare stack', Math.round(median(ourStarts.map((s) => s.fcp))), Math.round(median(bareStarts.map((s) => s.fcp))), 'ms', '≤ 1.1'),
+      {
+        measure: 'Home title − (config round trip + 1 000 ms), next to the bare stack\'s first screen',
+        ours: Math.round(ourHome),
+        floor: Math.round(bareHome),
+        unit: 'ms',
+        target: 'ours − floor ≤ 40 ms',
+      },
+      ratioRow('DOM nodes, 3 000 mods / first 30', median(loads.map((l) => l.all.nodes)), median(loads.map((l) => l.first.nodes)), 'nodes', '≤ 1.3'),
+      {
+        measure: 'JS heap after GC, 3 000 mods / first 30',
+        ours: mb(allHeap),
+        floor: mb(firstHeap),
+        unit: 'MB',
+        ratio: allHeap / firstHeap,
+        target: '≤ 1.4',
+      },
+      countRow(`Pictures fetched again after a reload (median of ${RUNS})`, median(refetched), '0'),
+      countRow(
+        `Page offsets asked twice, fast scrolling, service delay ${SERVICE_DELAYS_MS.join(' / ')} ms (all of ${RUNS} runs): ${twice.join(' / ')}`,
+        twice.reduce((a, b) => a + b, 0),
+        '0',
+      ),
+    ];
+  } finally {
+    await browser.close();
+    await ours.close();
+    await bare.close();
+  }
+}

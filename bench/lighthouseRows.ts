@@ -1,0 +1,106 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { launch } from 'chrome-launcher';
+import type { Result } from 'lighthouse';
+
+import { findChromium } from '../e2e/findChromium';
+import { Row } from './Row';
+
+interface LighthouseRun {
+  /** The performance score, 0 to 100. */
+  score: number;
+  totalBlockingTimeMs: number;
+  /** The audits that cost the most score, best first, as "title (display value)". */
+  limits: string[];
+}
+
+const LIGHTHOUSE = path.join(__dirname, '..', 'node_modules', 'lighthouse', 'cli', 'index.js');
+
+/**
+ * One Lighthouse run against the Chromium on `port`. It runs in a plain Node process: under
+ * tsx, the functions Lighthouse sends into the page carry a helper the page does not have.
+ */
+async function lighthouse(url: string, port: number): Promise<Result> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [LIGHTHOUSE, url, `--port=${port}`, '--only-categories=performance', '--output=json', '--output-path=stdout', '--quiet'],
+    { maxBuffer: 256 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout) as Result;
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Lighthouse's mobile run (simulated slow 4G, 4x slower CPU, performance only) of each address,
+ * `runs` times, in one headless Chromium.
+ */
+async function runLighthouse(urls: readonly string[], runs: number): Promise<LighthouseRun[][]> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('No Chromium found: run e2e/ensureChromium.ts or set CHROMIUM_PATH.');
+  const chrome = await launch({
+    chromePath,
+    chromeFlags: [
+      '--headless',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      // Otherwise Chromium spends its start on connections this closed network refuses.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const results: LighthouseRun[][] = urls.map(() => []);
+    // Taking the addresses in turn spreads any slow spell of the machine over all of them.
+    for (let run = 0; run < runs; run++) {
+      for (const [index, url] of urls.entries()) {
+        const lhr = await lighthouse(url, chrome.port);
+        if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+        const audits = lhr.audits;
+        const weights = lhr.categories.performance.auditRefs.filter((ref) => ref.weight > 0);
+        results[index].push({
+          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          totalBlockingTimeMs: audits['total-blocking-time'].numericValue ?? NaN,
+          limits: weights
+            .map((ref) => ({ audit: audits[ref.id], lost: ref.weight * (1 - (audits[ref.id].score ?? 0)) }))
+            .filter(({ lost }) => lost > 0)
+            .sort((a, b) => b.lost - a.lost)
+            .map(({ audit }) => `${audit.title} (${audit.displayValue ?? ''})`),
+        });
+      }
+    }
+    return results;
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** The score and the total blocking time of our app next to the bare stack's, medians of `runs`. */
+export async function lighthouseRows(apps: { ours: string; bare: string }, runs = 5): Promise<Row[]> {
+  const [ours, bare] = await runLighthouse([apps.ours, apps.bare], runs);
+  const of = (list: LighthouseRun[], pick: (run: LighthouseRun) => number) => median(list.map(pick));
+  const score = of(ours, (run) => run.score);
+  const limits = ours.find((run) => run.score === score)!.limits.slice(0, 3).join(', ');
+  return [
+    {
+      measure: `Lighthouse mobile performance score (costing most: ${limits})`,
+      ours: score,
+      floor: of(bare, (run) => run.score),
+      unit: '',
+      ratio: undefined,
+      target: '≥ 85',
+    },
+    {
+      measure: 'Lighthouse total blocking time',
+      ours: of(ours, (run) => run.totalBlockingTimeMs),
+      floor: of(bare, (run) => run.totalBlockingTimeMs),
+      unit: 'ms',
+      ratio: undefined,
+      target: '≤ 200',
+    },
+  ];
+}

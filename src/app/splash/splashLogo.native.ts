@@ -1,0 +1,3 @@
+import type { SplashLogo } from './SplashLogo';
+
+export const splashLogo: SplashLogo = require('../../../assets/logo.png');
