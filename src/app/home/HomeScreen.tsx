@@ -10,7 +10,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Dialog, Portal } from 'react-native-paper';
 
 import { AdSettings } from '../../ads/AdSettings';
 import { NATIVE_AD_HEIGHT } from '../../ads/InlineAdViews';
@@ -24,6 +24,7 @@ import { useBusyFlag } from '../../provider/CountProvider';
 import { Kcolor } from '../../utils/colors';
 import { MaterialIcons } from '../../utils/icons/MaterialIcons';
 import { CustomeLoader } from '../widget/CustomeLoader';
+import { Spinner } from '../widget/Spinner';
 import { DialogActions, DialogButton } from '../widget/DialogActions';
 import { useQuestion } from '../widget/useQuestion';
 import { HomeScreenState } from './HomeScreenState';
@@ -32,6 +33,7 @@ import { SideMenu } from './SideMenu';
 import { drawer } from './widget/drawer';
 import { footerKind, isNativeAdSeparator, rowLayout } from './listRules';
 import { usePullToRefresh } from './usePullToRefresh';
+import { useAfterFirstCommit } from '../../utils/useAfterFirstCommit';
 import { useScreenSize } from '../../utils/useScreenSize';
 
 const WATCH_TITLE = 'Watch Ad to Download';
@@ -60,6 +62,8 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
   const busy = useBusyFlag();
   const watchQuestion = useQuestion<boolean>();
   const exitQuestion = useQuestion<boolean>();
+  // The header comes first; the list, the banner and the layers above the screen a task later.
+  const complete = useAfterFirstCommit();
 
   useEffect(() => state.setUp(), [state]);
   useEffect(() => void state.askForReview(), [state]);
@@ -94,42 +98,44 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
             <View style={styles.titleBalance} />
           </Appbar.Header>
           <View style={styles.main} role="main">
-            <ModsList state={state} onCardPress={onCardPress} />
+            {complete && <ModsList state={state} onCardPress={onCardPress} />}
           </View>
-          <View style={styles.bottomBar}>{UnityAdsManager.showFacebookBanner()}</View>
+          <View style={styles.bottomBar}>{complete && UnityAdsManager.showFacebookBanner()}</View>
         </View>
       </CustomeLoader>
       {/* Drawn above the screen, which is hidden beneath them while they are open. */}
-      <Portal>
-        <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)}>
-          {drawer()}
-        </SideMenu>
-        <Dialog visible={watchQuestion.open} onDismiss={() => watchQuestion.answer()}>
-          <ModalLayer label={WATCH_TITLE} open={watchQuestion.open}>
-            <Dialog.Title>{WATCH_TITLE}</Dialog.Title>
-            <DialogActions>
-              <DialogButton onPress={() => watchQuestion.answer(false)}>Cancel</DialogButton>
-              <DialogButton onPress={() => watchQuestion.answer(true)}>Watch</DialogButton>
-            </DialogActions>
-          </ModalLayer>
-        </Dialog>
-        <Dialog visible={exitQuestion.open} onDismiss={() => exitQuestion.answer()}>
-          <ModalLayer label={EXIT_TITLE} open={exitQuestion.open}>
-            <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
-            <Dialog.Content>
-              <View style={{ height: 0.4 * height }}>
-                {UnityAdsManager.showFacebookNativeAdBack()}
-                <View style={{ height: 0.02 * height }} />
-                <Text>Do you want to exit an App?</Text>
-              </View>
-            </Dialog.Content>
-            <DialogActions>
-              <DialogButton onPress={() => exitQuestion.answer(false)}>No</DialogButton>
-              <DialogButton onPress={() => exitQuestion.answer(true)}>Yes</DialogButton>
-            </DialogActions>
-          </ModalLayer>
-        </Dialog>
-      </Portal>
+      {complete && (
+        <Portal>
+          <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)}>
+            {drawer()}
+          </SideMenu>
+          <Dialog visible={watchQuestion.open} onDismiss={() => watchQuestion.answer()}>
+            <ModalLayer label={WATCH_TITLE} open={watchQuestion.open}>
+              <Dialog.Title>{WATCH_TITLE}</Dialog.Title>
+              <DialogActions>
+                <DialogButton onPress={() => watchQuestion.answer(false)}>Cancel</DialogButton>
+                <DialogButton onPress={() => watchQuestion.answer(true)}>Watch</DialogButton>
+              </DialogActions>
+            </ModalLayer>
+          </Dialog>
+          <Dialog visible={exitQuestion.open} onDismiss={() => exitQuestion.answer()}>
+            <ModalLayer label={EXIT_TITLE} open={exitQuestion.open}>
+              <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
+              <Dialog.Content>
+                <View style={{ height: 0.4 * height }}>
+                  {UnityAdsManager.showFacebookNativeAdBack()}
+                  <View style={{ height: 0.02 * height }} />
+                  <Text>Do you want to exit an App?</Text>
+                </View>
+              </Dialog.Content>
+              <DialogActions>
+                <DialogButton onPress={() => exitQuestion.answer(false)}>No</DialogButton>
+                <DialogButton onPress={() => exitQuestion.answer(true)}>Yes</DialogButton>
+              </DialogActions>
+            </ModalLayer>
+          </Dialog>
+        </Portal>
+      )}
     </>
   );
 }
@@ -216,8 +222,8 @@ function Footer({ count, hasMoreData }: { readonly count: number; readonly hasMo
   const kind = footerKind(count, hasMoreData);
   return (
     <View style={styles.footer} testID={`footer-${kind}`}>
-      {kind === 'progress' && <ActivityIndicator accessibilityLabel="Loading mods" />}
-      {kind === 'appColorProgress' && <ActivityIndicator color={Kcolor.appColor} accessibilityLabel="Loading more mods" />}
+      {kind === 'progress' && <Spinner accessibilityLabel="Loading mods" />}
+      {kind === 'appColorProgress' && <Spinner color={Kcolor.appColor} accessibilityLabel="Loading more mods" />}
       {kind === 'noMoreData' && <Text>No more data to load</Text>}
     </View>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from '../widget/Spinner';
 import type { PullToRefresh } from './PullToRefresh';
 
 /** How far a finger drags down at the top before it counts as a pull. */
@@ -56,7 +56,7 @@ export function usePullToRefresh<T>(refreshing: boolean, onRefresh: () => void):
     listProps: { ref },
     indicator: refreshing ? (
       <View style={styles.indicator} pointerEvents="none">
-        <ActivityIndicator accessibilityLabel="Refreshing" />
+        <Spinner accessibilityLabel="Refreshing" />
       </View>
     ) : null,
   };

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { Repository } from '../../api/Repository';
 import { Kcolor } from '../../utils/colors';
+import { Spinner } from '../widget/Spinner';
 import { splashLogo } from './splashLogo';
 import { startUpSequence } from './startUpSequence';
 
@@ -23,7 +23,7 @@ export function SplashScreen() {
         />
         <View style={styles.gap} />
       </View>
-      <ActivityIndicator color={Kcolor.white} style={styles.progress} accessibilityLabel="Starting" />
+      <Spinner color={Kcolor.white} style={styles.progress} accessibilityLabel="Starting" />
     </View>
   );
 }

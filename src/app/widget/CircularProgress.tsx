@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { colorScheme } from '../../utils/theme';
+import { Spinner } from './Spinner';
 
 const SIZE = 36;
 const STROKE = 4;
@@ -12,7 +12,7 @@ export function CircularProgress({ fraction, color = colorScheme.primary }: {
   readonly color?: string;
 }) {
   if (fraction === undefined) {
-    return <ActivityIndicator color={color} accessibilityLabel="Loading" />;
+    return <Spinner color={color} accessibilityLabel="Loading" />;
   }
   const turn = Math.min(Math.max(fraction, 0), 1) * 360;
   return (

@@ -1,10 +1,10 @@
 import { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useBackHandler } from '../../navigation/BackButton';
 import { useCountProvider } from '../../provider/CountProvider';
 import { Kcolor } from '../../utils/colors';
+import { Spinner } from './Spinner';
 
 /** Draws a screen and, while the app is busy loading an ad, a layer that holds every touch. */
 export function CustomeLoader({ children }: { readonly children: ReactNode }) {
@@ -17,7 +17,7 @@ export function CustomeLoader({ children }: { readonly children: ReactNode }) {
       {adsLoading && (
         <View style={styles.overlay} testID="busy-overlay" accessibilityViewIsModal>
           <View style={styles.box}>
-            <ActivityIndicator color={Kcolor.white} accessibilityLabel="Loading" />
+            <Spinner color={Kcolor.white} accessibilityLabel="Loading" />
             <View style={styles.gap} />
             <Text style={styles.text}>Data Loading...</Text>
           </View>

@@ -1,0 +1,14 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * False while a component draws for the first time, true from the next render on. What a
+ * screen shows only from then on is built in a task of its own, after the screen's first
+ * frame has been put on the page, so that neither has to wait for the other.
+ */
+export function useAfterFirstCommit(): boolean {
+  const [after, setAfter] = useState(false);
+  // The second render is the point: it is what moves the rest out of the first one's task.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setAfter(true), []);
+  return after;
+}
