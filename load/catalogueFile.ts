@@ -2,11 +2,13 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SQLITE_FILE } from '../server/openCatalogueStore';
+
 export type ModRecord = Record<string, unknown>;
 
 /** The service's database inside a data folder. */
 export function databaseFile(dataDir: string): string {
-  return path.join(dataDir, 'catalogue.sqlite');
+  return path.join(dataDir, SQLITE_FILE);
 }
 
 /** The size of the database's write-ahead log: what a commit adds until a checkpoint lets the log start over. */

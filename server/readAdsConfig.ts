@@ -1,6 +1,7 @@
 import { readTextRows, TextRow } from './readTextRows';
 
-const ADS_CONFIG_KEYS = [
+/** The fields of a configuration row, in the order a row is written. */
+export const ADS_CONFIG_KEYS = [
   'id',
   'google_int',
   'google_banner',

@@ -1,20 +1,12 @@
+import { ADS_CONFIG_KEYS } from '../../server/readAdsConfig';
 import { MOD_KEYS } from '../../server/readCatalogue';
 import { Random } from '../random';
 
 /** The fields of a catalogue row: the service's own list, in the order a row is written. */
 export const PAGE_FIELDS = MOD_KEYS;
 
-/** The fields of a configuration row; any other key is no business of the client's. */
-export const CONFIG_FIELDS = [
-  'id',
-  'google_banner',
-  'google_int',
-  'google_native',
-  'google_reward',
-  'google_app_open',
-  'google_int_count',
-  'homeNativePosition',
-] as const;
+/** The fields of a configuration row: the service's own list; any other key is no business of the client's. */
+export const CONFIG_FIELDS = ADS_CONFIG_KEYS;
 
 /**
  * Texts for the two periods and the whole number each stands for; undefined marks a text that
