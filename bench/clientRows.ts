@@ -138,10 +138,15 @@ async function startUp(browser: Browser, url: string, dir: string, title: string
   return { fcp, title: at, config, bundle };
 }
 
+/**
+ * Scrolls the list to its end with the mouse wheel, as a player would: no script of the test
+ * tool's goes into the page, whose heap is measured.
+ */
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator(LIST).evaluate((list) => {
-    list.scrollTop = list.scrollHeight;
-  });
+  const box = await page.locator(LIST).boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 10_000_000);
 }
 
 /** Asks the catalogue's pages one by one from the list's end until `count` mods have arrived. */
@@ -157,7 +162,22 @@ async function loadPages(page: Page, count: number): Promise<void> {
       clearInterval(asking);
     }
   }
-  await scrollToEnd(page);
+  await settleAtEnd(page);
+}
+
+/** Scrolls until the list rests at its end, its last page's rows drawn. */
+async function settleAtEnd(page: Page): Promise<void> {
+  const atEnd = () =>
+    page.evaluate((selector) => {
+      const list = document.querySelector(selector);
+      return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    }, LIST);
+  for (let tries = 0; tries < 50; tries++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(200);
+    if (await atEnd()) return;
+  }
+  throw new Error('the list did not come to rest at its end');
 }
 
 interface ListLoad {
@@ -165,15 +185,19 @@ interface ListLoad {
   readonly heap: number;
 }
 
-/** The page's elements and its JS heap after a forced garbage collection, once it has settled. */
+/**
+ * The page's elements and its JS heap after a forced garbage collection, once it has settled.
+ * The elements are counted first, so that the helper the test tool puts into the page for it
+ * is in both heaps.
+ */
 async function listLoad(page: Page): Promise<ListLoad> {
   await page.waitForTimeout(500);
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   return { nodes, heap: usedSize };
 }
 
