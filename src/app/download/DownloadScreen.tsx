@@ -10,6 +10,7 @@ import { tutorialVideoUrl } from '../../api/config';
 import { Repository } from '../../api/Repository';
 import { RededDataModel } from '../../model/RededDataModel';
 import { useBusyFlag } from '../../provider/CountProvider';
+import { afterFirstFrame } from '../../utils/afterFirstFrame';
 import { Kcolor } from '../../utils/colors';
 import { openAddress, openAddressQuietly } from '../../utils/externalApps';
 import { platformLog } from '../../utils/log';
@@ -174,10 +175,7 @@ function useCollapsingHeader() {
 
 /** Reports one view of the mod once the screen's first frame is up. */
 function useViewReport(id: string | undefined): void {
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void new Repository().seenCount(id));
-    return () => cancelAnimationFrame(frame);
-  }, [id]);
+  useEffect(() => afterFirstFrame(() => void new Repository().seenCount(id)), [id]);
 }
 
 function FileTile({ name, size, index, onPress }: {

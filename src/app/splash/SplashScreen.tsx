@@ -2,16 +2,21 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Repository } from '../../api/Repository';
+import { afterFirstFrame } from '../../utils/afterFirstFrame';
 import { Kcolor } from '../../utils/colors';
 import { Spinner } from '../widget/Spinner';
+import { launchScreen } from './launchScreen';
 import { splashLogo } from './splashLogo';
 import { startUpSequence } from './startUpSequence';
 
 /** The first screen: the logo on the app colour while the start-up sequence runs. */
 export function SplashScreen() {
   const [repository] = useState(() => new Repository());
-  // Effects run once the first frame is on screen.
-  useEffect(() => void startUpSequence(repository), [repository]);
+  useEffect(() => afterFirstFrame(() => void startUpSequence(repository)), [repository]);
+  // The launch screen goes once the logo is drawn here, or when it cannot be: it never stays.
+  const [logoSettled, setLogoSettled] = useState(false);
+  useEffect(() => (logoSettled ? afterFirstFrame(launchScreen.hide) : undefined), [logoSettled]);
+  useEffect(() => launchScreen.hide, []);
   return (
     <View style={styles.screen} testID="splash-screen">
       <View style={styles.centre}>
@@ -20,6 +25,7 @@ export function SplashScreen() {
           style={styles.logo}
           accessibilityRole="image"
           accessibilityLabel="Kestrio Reded"
+          onLoadEnd={() => setLogoSettled(true)}
         />
         <View style={styles.gap} />
       </View>

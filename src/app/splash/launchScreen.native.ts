@@ -1,0 +1,6 @@
+import type { LaunchScreen } from './LaunchScreen';
+
+/** The system takes its launch screen away at the app's first frame. */
+export const launchScreen: LaunchScreen = {
+  hide() {},
+};
