@@ -12,7 +12,7 @@ import { startUpSequence } from './startUpSequence';
 /** The first screen: the logo on the app colour while the start-up sequence runs. */
 export function SplashScreen() {
   const [repository] = useState(() => new Repository());
-  useEffect(() => afterFirstFrame(() => void startUpSequence(repository)), [repository]);
+  useEffect(() => void startUpSequence(repository), [repository]);
   // The launch screen goes once the logo is drawn here, or when it cannot be: it never stays.
   const [logoSettled, setLogoSettled] = useState(false);
   useEffect(() => (logoSettled ? afterFirstFrame(launchScreen.hide) : undefined), [logoSettled]);
