@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -15,7 +16,9 @@ const SCREENS = [SplashScreen, HomeScreen, DownloadScreen];
 
 /** The root of the app: its providers and the route stack, opening on the splash screen. */
 export function MyApp() {
-  const started = useStore(AppStart.state, (s) => s.started);
+  // Deferred: the route stack and the splash screen are then built in pieces that leave the
+  // browser room between them, rather than in one long task.
+  const started = useDeferredValue(useStore(AppStart.state, (s) => s.started));
   return (
     <AppProviders>
       {started ? (
