@@ -11,6 +11,8 @@ import { Row } from './Row';
 /** The phone the rows are measured on. */
 const VIEWPORT = { width: 360, height: 780 };
 const RUNS = 5;
+/** Start-ups are short and vary most: more of them. */
+const START_UPS = 9;
 /** Start-up without the simulated ad network's waits, and no app-open ad over the home screen. */
 const AD_SIMULATION = 'delay=0,admob.appOpen=fail';
 const OUR_TITLE = 'Kestrio Reded';
@@ -54,7 +56,9 @@ function countRow(measure: string, count: number, target: string): Row {
 
 /**
  * Records, from the first script on, when an element showing exactly `title` is first attached
- * to the page's body, as `window.__titleAt` (ms since the navigation started). Only what each
+ * to the page's body (`window.__attachedAt`), and when the frame that draws it begins
+ * (`window.__titleAt`, the next animation frame: whatever the page still does in the task that
+ * attached it comes before that frame), both in ms since the navigation started. Only what each
  * change adds is looked at, so that watching costs the page next to nothing. The script goes as
  * text: a compiled function would carry helpers the page does not have.
  */
@@ -66,7 +70,8 @@ async function watchForTitle(context: BrowserContext, title: string): Promise<vo
       (node instanceof Element && (node.textContent || '').includes(text) && [...node.children].some(shows));
     const observer = new MutationObserver((records) => {
       if (records.some((record) => [...record.addedNodes].some(shows))) {
-        window.__titleAt = performance.now();
+        window.__attachedAt = performance.now();
+        requestAnimationFrame(() => (window.__titleAt = performance.now()));
         observer.disconnect();
       }
     });
@@ -92,9 +97,12 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-async function titleAt(page: Page): Promise<number> {
+async function titleAt(page: Page): Promise<{ drawn: number; attached: number }> {
   await page.waitForFunction(() => (window as unknown as { __titleAt?: number }).__titleAt !== undefined);
-  return page.evaluate(() => (window as unknown as { __titleAt: number }).__titleAt);
+  return page.evaluate(() => {
+    const watched = window as unknown as { __titleAt: number; __attachedAt: number };
+    return { drawn: watched.__titleAt, attached: watched.__attachedAt };
+  });
 }
 
 /** How long the ads configuration request took, from the page's resource timing. */
@@ -110,8 +118,10 @@ async function configRoundTrip(page: Page): Promise<number> {
 
 interface StartUp {
   readonly fcp: number;
-  /** When the first screen's title was on screen, in ms since the navigation started. */
+  /** When the frame that draws the first screen's title began, in ms since the navigation started. */
   readonly title: number;
+  /** When the title was attached to the page, in ms since the navigation started. */
+  readonly attached: number;
   /** For ours, the configuration request's round trip; 0 for the bare stack. */
   readonly config: number;
   /** gzip -9 bytes of the JS files the page loaded. */
@@ -128,14 +138,14 @@ async function startUp(browser: Browser, url: string, dir: string, title: string
     if (response.request().resourceType() === 'script') scripts.add(new URL(response.url()).pathname);
   });
   await page.goto(url);
-  const at = await titleAt(page);
+  const { drawn, attached } = await titleAt(page);
   const fcp = await firstContentfulPaint(page);
   const config = hasConfig ? await configRoundTrip(page) : 0;
   await context.close();
   const bundle = [...scripts]
     .map((file) => zlib.gzipSync(fs.readFileSync(path.join(dir, decodeURIComponent(file))), { level: 9 }).length)
     .reduce((sum, bytes) => sum + bytes, 0);
-  return { fcp, title: at, config, bundle };
+  return { fcp, title: drawn, attached, config, bundle };
 }
 
 /**
@@ -185,14 +195,26 @@ interface ListLoad {
   readonly heap: number;
 }
 
+/** The page's element count once it has stayed the same for a second: the list fills its window in batches. */
+async function settledElementCount(page: Page): Promise<number> {
+  const count = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  let last = await count();
+  for (let stable = 0, tries = 0; stable < 4 && tries < 40; tries++) {
+    await page.waitForTimeout(250);
+    const now = await count();
+    stable = now === last ? stable + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
 /**
  * The page's elements and its JS heap after a forced garbage collection, once it has settled.
  * The elements are counted first, so that the helper the test tool puts into the page for it
  * is in both heaps.
  */
 async function listLoad(page: Page): Promise<ListLoad> {
-  await page.waitForTimeout(500);
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const nodes = await settledElementCount(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -286,12 +308,13 @@ export async function measureClientRows(apps: ClientApps): Promise<Row[]> {
     await startUp(browser, bare.url, apps.bare.dir, BARE_TITLE, false);
     const ourStarts: StartUp[] = [];
     const bareStarts: StartUp[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < START_UPS; i++) {
       ourStarts.push(await startUp(browser, app, apps.ours.dir, OUR_TITLE, true));
       bareStarts.push(await startUp(browser, bare.url, apps.bare.dir, BARE_TITLE, false));
     }
     const ourHome = median(ourStarts.map((s) => s.title - s.config - SPLASH_WAIT_MS));
     const bareHome = median(bareStarts.map((s) => s.title));
+    const attachedGap = median(ourStarts.map((s) => s.attached - s.config - SPLASH_WAIT_MS)) - median(bareStarts.map((s) => s.attached));
 
     const loads = await runs(RUNS, () => listLoads(browser, app));
     const refetched = await runs(RUNS, () => picturesFetchedAgain(browser, app));
@@ -308,7 +331,7 @@ export async function measureClientRows(apps: ClientApps): Promise<Row[]> {
       ratioRow('JS bundle, gzip -9, ours / bare stack', kb(median(ourStarts.map((s) => s.bundle))), kb(median(bareStarts.map((s) => s.bundle))), 'KB', '≤ 1.2'),
       ratioRow('First contentful paint, ours / bare stack', Math.round(median(ourStarts.map((s) => s.fcp))), Math.round(median(bareStarts.map((s) => s.fcp))), 'ms', '≤ 1.1'),
       {
-        measure: 'Home title − (config round trip + 1 000 ms), next to the bare stack\'s first screen',
+        measure: `Home title drawn − (config round trip + 1 000 ms), next to the bare stack's first screen (attached to the page: ${Math.round(attachedGap)} ms more)`,
         ours: Math.round(ourHome),
         floor: Math.round(bareHome),
         unit: 'ms',

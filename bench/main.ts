@@ -112,7 +112,7 @@ async function main(): Promise<void> {
     await group('three processes on PostgreSQL', () => postgresRows({ catalogueFile }), rows, failures);
 
     console.log(`${new Date().toISOString().slice(0, 10)}, ${before}; load average at the end ${loadAverage()}`);
-    console.log(`${CATALOGUE_SIZE} mods; medians of 5 runs in headless Chromium; autocannon 50 connections, 10 s.\n`);
+    console.log(`${CATALOGUE_SIZE} mods; medians of 9 start-ups and of 5 runs of the other rows in headless Chromium; autocannon 50 connections, 10 s.\n`);
     console.log(table(rows));
     for (const failure of failures) console.log(`\nNot measured: ${failure}`);
     if (failures.length > 0) process.exitCode = 1;
