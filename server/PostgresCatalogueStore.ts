@@ -2,32 +2,15 @@ import pg from 'pg';
 
 import { CatalogueStore, Counter } from './CatalogueStore';
 import { CatalogueRow, MOD_KEYS, ModRow } from './readCatalogue';
-import { storedMods } from './storedMods';
+import { COUNTER_KEYS, storedMods, tablesSql } from './storedMods';
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS mods (
-    position INTEGER PRIMARY KEY,
-    id TEXT NOT NULL UNIQUE,
-    name TEXT,
-    pack TEXT,
-    type TEXT,
-    filesize TEXT,
-    description TEXT,
-    images TEXT,
-    download TEXT,
-    download_count BIGINT NOT NULL,
-    seen BIGINT NOT NULL,
-    youtube_video TEXT,
-    place INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS mods_page ON mods (type, pack, place);
-  CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-`;
+const SCHEMA = `${tablesSql('BIGINT', 'INTEGER NOT NULL')}
+  CREATE INDEX IF NOT EXISTS mods_page ON mods (type, pack, place);`;
 
 /** Taken for the length of a load, so that processes starting together load one at a time. */
 const LOAD_LOCK = 0x6b657374;
 
-const TEXT_COLUMNS = MOD_KEYS.filter((key) => key !== 'download_count' && key !== 'seen');
+const TEXT_COLUMNS = MOD_KEYS.filter((key) => !COUNTER_KEYS.includes(key));
 
 // One statement for the whole catalogue: each column goes as an array.
 const UPSERT_SQL = `

@@ -2,26 +2,10 @@ import Database from 'better-sqlite3';
 
 import { CatalogueStore, Counter } from './CatalogueStore';
 import { CatalogueRow, ModRow } from './readCatalogue';
-import { StoredMod, storedMods } from './storedMods';
+import { StoredMod, storedMods, tablesSql } from './storedMods';
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS mods (
-    position INTEGER PRIMARY KEY,
-    id TEXT NOT NULL UNIQUE,
-    name TEXT,
-    pack TEXT,
-    type TEXT,
-    filesize TEXT,
-    description TEXT,
-    images TEXT,
-    download TEXT,
-    download_count INTEGER NOT NULL,
-    seen INTEGER NOT NULL,
-    youtube_video TEXT,
-    place INTEGER
-  );
-  CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-`;
+// `place` may be empty only in a file from before it, until the catalogue is loaded again.
+const SCHEMA = tablesSql('INTEGER', 'INTEGER');
 
 // A page is a short walk along this index from the mod at its first place, however deep.
 const PAGE_INDEX = 'CREATE INDEX IF NOT EXISTS mods_page ON mods (type, pack, place)';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { CatalogueRow } from './readCatalogue';
+import { CatalogueRow, MOD_KEYS } from './readCatalogue';
 
 /** A catalogue row as the stores keep it. */
 export type StoredMod = CatalogueRow & {
@@ -11,6 +11,23 @@ export type StoredMod = CatalogueRow & {
   download_count: string;
   seen: string;
 };
+
+/** The catalogue's columns that count, as whole numbers. */
+export const COUNTER_KEYS: readonly string[] = ['download_count', 'seen'];
+
+/**
+ * The stores' tables: the mods, with the catalogue's columns between the row's place in the
+ * whole catalogue and its place within its type and pack, and the store's own notes. The
+ * stores differ only in a counter's type and in whether `place` may be empty.
+ */
+export function tablesSql(counterType: string, placeType: string): string {
+  const columns = MOD_KEYS.map((key) =>
+    key === 'id' ? 'id TEXT NOT NULL UNIQUE' : COUNTER_KEYS.includes(key) ? `${key} ${counterType} NOT NULL` : `${key} TEXT`,
+  );
+  return `
+    CREATE TABLE IF NOT EXISTS mods (position INTEGER PRIMARY KEY, ${columns.join(', ')}, place ${placeType});
+    CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`;
+}
 
 /**
  * The rows to store for a catalogue, and a fingerprint of the catalogue, so that a store can
