@@ -14,8 +14,6 @@ export function SplashScreen() {
   const [repository] = useState(() => new Repository());
   useEffect(() => void startUpSequence(repository), [repository]);
   // The launch screen goes once the logo is drawn here, or when it cannot be: it never stays.
-  const [logoSettled, setLogoSettled] = useState(false);
-  useEffect(() => (logoSettled ? afterFirstFrame(launchScreen.hide) : undefined), [logoSettled]);
   useEffect(() => launchScreen.hide, []);
   return (
     <View style={styles.screen} testID="splash-screen">
@@ -25,7 +23,7 @@ export function SplashScreen() {
           style={styles.logo}
           accessibilityRole="image"
           accessibilityLabel="Kestrio Reded"
-          onLoadEnd={() => setLogoSettled(true)}
+          onLoadEnd={() => afterFirstFrame(launchScreen.hide)}
         />
         <View style={styles.gap} />
       </View>
