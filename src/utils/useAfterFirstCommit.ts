@@ -9,7 +9,6 @@ import { startTransition, useEffect, useState } from 'react';
 export function useAfterFirstCommit(): boolean {
   const [after, setAfter] = useState(false);
   // The second render is the point: it is what moves the rest out of the first one's task.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => startTransition(() => setAfter(true)), []);
   return after;
 }
