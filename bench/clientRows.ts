@@ -6,6 +6,7 @@ import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/findChromium';
 import { serveWebApp } from '../scripts/webApp';
+import { median } from './median';
 import { Row } from './Row';
 
 /** The phone the rows are measured on. */
@@ -32,12 +33,6 @@ export interface ClientApps {
   ours: { dir: string; serviceBaseUrl: string };
   /** The bare stack's exported site. */
   bare: { dir: string };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function runs<T>(count: number, run: () => Promise<T>): Promise<T[]> {

@@ -6,6 +6,7 @@ import { launch } from 'chrome-launcher';
 import type { Result } from 'lighthouse';
 
 import { findChromium } from '../e2e/findChromium';
+import { median } from './median';
 import { Row } from './Row';
 
 interface LighthouseRun {
@@ -30,8 +31,6 @@ async function lighthouse(url: string, port: number): Promise<Result> {
   );
   return JSON.parse(stdout) as Result;
 }
-
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Lighthouse's mobile run (simulated slow 4G, 4x slower CPU, performance only) of each address,
@@ -84,7 +83,9 @@ export async function lighthouseRows(apps: { ours: string; bare: string }, runs 
   const [ours, bare] = await runLighthouse([apps.ours, apps.bare], runs);
   const of = (list: LighthouseRun[], pick: (run: LighthouseRun) => number) => median(list.map(pick));
   const score = of(ours, (run) => run.score);
-  const limits = ours.find((run) => run.score === score)!.limits.slice(0, 3).join(', ');
+  // What cost most in the run nearest the median score.
+  const nearest = ours.reduce((best, run) => (Math.abs(run.score - score) < Math.abs(best.score - score) ? run : best));
+  const limits = nearest.limits.slice(0, 3).join(', ');
   return [
     {
       measure: `Lighthouse mobile performance score (costing most: ${limits})`,
