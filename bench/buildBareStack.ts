@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { compressWebApp } from '../scripts/webApp';
+import { WEB_EXPORT_ENV, compressWebApp } from '../scripts/webApp';
 
 /** The bare stack our web app is measured against: Expo, react-native-web, Paper, a stack navigator, expo-image. */
 export const BARE_STACK_SOURCE = process.env.BARE_STACK_DIR ?? '/work/shared/stack-probe';
@@ -32,7 +32,7 @@ export async function buildBareStack(dir: string): Promise<string> {
   fs.mkdirSync(cache);
   const site = path.join(dir, 'dist');
   // A bundler cache of its own, as our builds have.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', site], dir, { CI: '1', EXPO_OFFLINE: '1', TMPDIR: cache });
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', site], dir, { ...WEB_EXPORT_ENV, TMPDIR: cache });
   await compressWebApp(site);
   return site;
 }

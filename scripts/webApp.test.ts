@@ -73,7 +73,7 @@ describe('the web server', () => {
   });
 });
 
-test('a real export names its bundle and assets with a hash, draws a launch screen, and its bundle is sent compressed', async () => {
+test('a real export names its bundle and assets with a hash, draws a launch screen, leaves out unused components, and its bundle is sent compressed', async () => {
   const dir = path.join(work, 'export');
   await buildWebApp({ baseUrl: 'http://127.0.0.1:9/reded', adsConfigUrl: 'http://localhost:9/ads/config.php', outDir: dir });
   const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) => fs.statSync(path.join(dir, name)).isFile());
@@ -92,7 +92,10 @@ test('a real export names its bundle and assets with a hash, draws a launch scre
   const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const launchLogo = /<div id="launch-screen"[^]*?<img [^>]*src="(data:image\/webp;base64,[^"]+)"/.exec(page)?.[1];
   assert.ok(launchLogo, 'the page has a launch screen with an inline logo');
-  assert.ok(fs.readFileSync(path.join(dir, bundles[0]), 'utf8').includes(launchLogo), 'the splash screen shows the same logo');
+  const bundle = fs.readFileSync(path.join(dir, bundles[0]), 'utf8');
+  assert.ok(bundle.includes(launchLogo), 'the splash screen shows the same logo');
+  // The UI kit's index names every component it has; the app draws no bottom navigation.
+  assert.ok(!bundle.includes('BottomNavigation'), 'components nobody imports are shaken out');
 
   const web = await serveWebApp(dir, 0);
   try {

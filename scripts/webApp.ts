@@ -10,6 +10,18 @@ import Fastify from 'fastify';
 
 const ROOT = path.join(__dirname, '..');
 
+/**
+ * How every web export is made, ours and the bare stack's alike: offline, without questions,
+ * and with the exports that no module imports shaken out of the bundle (through its index
+ * the UI kit alone brings some 150 KB of components the app never draws).
+ */
+export const WEB_EXPORT_ENV = {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
 export interface WebAppSettings {
   readonly baseUrl: string;
   readonly adsConfigUrl: string;
@@ -29,9 +41,8 @@ export function buildWebApp({ baseUrl, adsConfigUrl, outDir }: WebAppSettings): 
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
+        ...WEB_EXPORT_ENV,
         TMPDIR: tmpDir,
-        EXPO_OFFLINE: '1',
-        CI: '1',
         EXPO_PUBLIC_BASE_URL: baseUrl,
         EXPO_PUBLIC_ADS_CONFIG_URL: adsConfigUrl,
       },
