@@ -16,18 +16,27 @@ const SCREENS = [SplashScreen, HomeScreen, DownloadScreen];
 
 /** The root of the app: its providers and the route stack, opening on the splash screen. */
 export function MyApp() {
-  // Deferred: the route stack and the splash screen are then built in pieces that leave the
-  // browser room between them, rather than in one long task.
-  const started = useDeferredValue(useStore(AppStart.state, (s) => s.started));
   return (
     <AppProviders>
-      {started ? (
-        <AppNavigator initialScreen={SplashScreen} screens={SCREENS} title={APP_TITLE} />
-      ) : (
-        // The splash screen's ground, while the ad networks start.
-        <View style={styles.starting} />
-      )}
+      <RouteStack />
     </AppProviders>
+  );
+}
+
+/**
+ * The route stack once start-up has finished. The providers above do not draw again when it
+ * finishes; only this does.
+ */
+function RouteStack() {
+  // Deferred, from the first render on (even when start-up has finished before it): the route
+  // stack and the splash screen are then built in pieces that leave the browser room between
+  // them, rather than in one long task.
+  const started = useDeferredValue(useStore(AppStart.state, (s) => s.started), false);
+  return started ? (
+    <AppNavigator initialScreen={SplashScreen} screens={SCREENS} title={APP_TITLE} />
+  ) : (
+    // The splash screen's ground, while the ad networks start.
+    <View style={styles.starting} />
   );
 }
 
