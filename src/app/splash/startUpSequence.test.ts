@@ -8,14 +8,18 @@ function loadSequence(scenario = '') {
     adSimulator: typeof import('../../ads/sdk/simulator/adSimulator').adSimulator;
     admob: typeof import('../../ads/sdk/admob').admob;
     AdSettings: typeof import('../../ads/AdSettings').AdSettings;
+    loadIconFont: jest.SpyInstance;
   };
   jest.isolateModules(() => {
     const { Navigation } = jest.requireActual('../../navigation/Navigation');
     jest.spyOn(Navigation, 'offAll').mockImplementation(() => {});
     const { adSimulator } = jest.requireActual('../../ads/sdk/simulator/adSimulator');
     adSimulator.reset(scenario);
+    const { MaterialIcons } = jest.requireActual('../../utils/icons/MaterialIcons');
+    const loadIconFont = jest.spyOn(MaterialIcons, 'loadFont').mockResolvedValue(undefined);
     loaded = {
       ...jest.requireActual('./startUpSequence'),
+      loadIconFont,
       Navigation,
       HomeScreen: jest.requireMock('../home/HomeScreen').HomeScreen,
       adSimulator,
@@ -40,7 +44,8 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 describe('startUpSequence', () => {
   it('reads the configuration, asks each network for its first ads in order, waits a second, then opens home', async () => {
-    const { startUpSequence, SPLASH_HOLD_MS, Navigation, HomeScreen, adSimulator, AdSettings } = loadSequence('delay=300');
+    const { startUpSequence, SPLASH_HOLD_MS, Navigation, HomeScreen, adSimulator, AdSettings, loadIconFont } =
+      loadSequence('delay=300');
     let finishFetch!: () => void;
     const repository = {
       constantData: jest.fn(
@@ -57,6 +62,7 @@ describe('startUpSequence', () => {
     void startUpSequence(repository);
     await jest.advanceTimersByTimeAsync(5000);
     expect(adSimulator.requests).toEqual([]);
+    expect(loadIconFont).not.toHaveBeenCalled();
 
     finishFetch();
     await settle();
@@ -66,8 +72,11 @@ describe('startUpSequence', () => {
       'unity.load Rewarded_Android',
       `fan.loadInterstitial ${AdSettings.facebookInterstitialPlacementId}`,
     ]);
-    // The Audience Network's load waits for its answer; the second's wait comes after it.
-    await jest.advanceTimersByTimeAsync(300 + SPLASH_HOLD_MS - 1);
+    // The Audience Network's load waits for its answer; the second's wait comes after it, and
+    // the home screen's icons load during it.
+    await jest.advanceTimersByTimeAsync(300);
+    expect(loadIconFont).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS - 1);
     expect(Navigation.offAll).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(Navigation.offAll).toHaveBeenCalledWith(HomeScreen, {});
@@ -107,13 +116,15 @@ describe('startUpSequence', () => {
   });
 
   it('opens the home screen when steps throw', async () => {
-    const { startUpSequence, SPLASH_HOLD_MS, Navigation, admob } = loadSequence();
+    const { startUpSequence, SPLASH_HOLD_MS, Navigation, admob, loadIconFont } = loadSequence();
     jest.spyOn(admob, 'loadAppOpen').mockRejectedValue(new Error('no app-open ads here'));
+    loadIconFont.mockRejectedValue(new Error('no font'));
     void startUpSequence({ constantData: () => Promise.reject(new Error('boom')) });
     await jest.advanceTimersByTimeAsync(300 + SPLASH_HOLD_MS);
     expect(Navigation.offAll).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith('Error: boom');
     expect(console.log).toHaveBeenCalledWith('Error: no app-open ads here');
+    expect(console.log).toHaveBeenCalledWith('Error: no font');
   });
 
   it('runs once per process', async () => {

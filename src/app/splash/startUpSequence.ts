@@ -1,6 +1,7 @@
 import { AppOpenAdManager } from '../../ads/AppOpenAdManager';
 import { UnityAdsManager } from '../../ads/UnityAdsManager';
 import { Navigation } from '../../navigation/Navigation';
+import { MaterialIcons } from '../../utils/icons/MaterialIcons';
 import { platformLog } from '../../utils/log';
 import { delay } from '../../utils/delay';
 import { HomeScreen } from '../home/HomeScreen';
@@ -40,6 +41,9 @@ export async function startUpSequence(repository: AdsConfigurationSource): Promi
   await step(() => UnityAdsManager.loadUnityInt());
   await step(() => UnityAdsManager.loadUnityRewardedAd());
   await step(() => UnityAdsManager.loadFacebookInterstitialAd());
+  // Not waited for: the home screen's icon font loads during the pause, so that its menu
+  // button is drawn together with its title, and its first render has no font to ask for.
+  MaterialIcons.loadFont().catch((error: unknown) => platformLog(String(error)));
   await delay(SPLASH_HOLD_MS);
   // Not waited for: the home screen opens at once, beneath the ad if one shows.
   try {
