@@ -33,7 +33,9 @@ function meetsTarget(row: Row): boolean | undefined {
 }
 
 function figure(value: number, unit: string): string {
-  const text = Math.abs(value) >= 100 || Number.isInteger(value) ? String(Math.round(value)) : value.toFixed(2);
+  // Times to the millisecond; a fraction of one says nothing on a shared machine.
+  const whole = Math.abs(value) >= 100 || Number.isInteger(value) || unit === 'ms';
+  const text = whole ? String(Math.round(value)) : value.toFixed(2);
   return unit && unit !== 'count' ? `${text} ${unit}` : text;
 }
 
