@@ -190,11 +190,15 @@ interface ListLoad {
   readonly heap: number;
 }
 
-/** The page's element count once it has stayed the same for a second: the list fills its window in batches. */
+/**
+ * The page's element count once it has stayed the same for three seconds: the list fills its
+ * window in batches, and at the end of a long list the rows beyond those in sight came about
+ * two seconds after it had come to rest (322 elements, then 586).
+ */
 async function settledElementCount(page: Page): Promise<number> {
   const count = () => page.evaluate(() => document.getElementsByTagName('*').length);
   let last = await count();
-  for (let stable = 0, tries = 0; stable < 4 && tries < 40; tries++) {
+  for (let stable = 0, tries = 0; stable < 12 && tries < 80; tries++) {
     await page.waitForTimeout(250);
     const now = await count();
     stable = now === last ? stable + 1 : 0;
