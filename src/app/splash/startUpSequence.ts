@@ -43,7 +43,7 @@ export async function startUpSequence(repository: AdsConfigurationSource): Promi
   await step(() => UnityAdsManager.loadFacebookInterstitialAd());
   // Not waited for: the home screen's icon font loads during the pause, so that its menu
   // button is drawn together with its title, and its first render has no font to ask for.
-  MaterialIcons.loadFont().catch((error: unknown) => platformLog(String(error)));
+  void step(() => MaterialIcons.loadFont());
   await delay(SPLASH_HOLD_MS);
   // Not waited for: the home screen opens at once, beneath the ad if one shows.
   try {
