@@ -21,7 +21,17 @@ module.exports = config;
 // small set of that family stands in for it.
 const kitIconSets = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 const appIconSet = path.join(__dirname, 'src/utils/icons/MaterialCommunityIcons.ts');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  kitIconSets.has(moduleName) && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
-    ? { type: 'sourceFile', filePath: appIconSet }
-    : context.resolveRequest(context, moduleName, platform);
+// The stack navigator reads one export of the platform's module through a namespace import,
+// which keeps every component of that module in the web bundle, used or not. On web the app's
+// named re-export stands in for it (on Android the navigator's own guard stays).
+const stackViews = path.join('@react-navigation', 'stack', 'lib', 'module', 'views');
+const stackInteractionManager = path.join(__dirname, 'src/navigation/InteractionManager.web.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (kitIconSets.has(moduleName) && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)) {
+    return { type: 'sourceFile', filePath: appIconSet };
+  }
+  if (platform === 'web' && moduleName === '../InteractionManager' && context.originModulePath.includes(stackViews)) {
+    return { type: 'sourceFile', filePath: stackInteractionManager };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};

@@ -94,8 +94,10 @@ test('a real export names its bundle and assets with a hash, draws a launch scre
   assert.ok(launchLogo, 'the page has a launch screen with an inline logo');
   const bundle = fs.readFileSync(path.join(dir, bundles[0]), 'utf8');
   assert.ok(bundle.includes(launchLogo), 'the splash screen shows the same logo');
-  // The UI kit's index names every component it has; the app draws no bottom navigation.
+  // The UI kit's index names every component it has; the app draws no bottom navigation. Nor
+  // does anything use the platform's picker, which a namespace import would keep.
   assert.ok(!bundle.includes('BottomNavigation'), 'components nobody imports are shaken out');
+  assert.ok(!bundle.includes('Picker'), "the platform module's unused components are shaken out");
 
   const web = await serveWebApp(dir, 0);
   try {
