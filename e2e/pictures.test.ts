@@ -58,6 +58,8 @@ test('pictures that failed while the service was down show once the browser is b
   await page.context().setOffline(true);
   await page.context().setOffline(false);
   await waitForFirstPictures(page);
+  // The cards below the first ones retry at the same moment but may finish a little later.
+  await page.locator(PICTURE_ERROR).first().waitFor({ state: 'detached' });
   assert.equal(await page.locator(PICTURE_ERROR).count(), 0);
   await page.context().close();
 });
