@@ -19,8 +19,10 @@ const routeComponents = new Map<Screen, (props: RouteProps) => React.ReactElemen
 function routeComponentOf(screen: Screen) {
   let component = routeComponents.get(screen);
   if (!component) {
-    component = ({ route }: RouteProps) => <RouteLayer screen={screen} props={route.params} />;
-    routeComponents.set(screen, component);
+    // Named as a component: the navigator takes a function named after its prop for an inline one.
+    const Route = ({ route }: RouteProps) => <RouteLayer screen={screen} props={route.params} />;
+    routeComponents.set(screen, Route);
+    component = Route;
   }
   return component;
 }
