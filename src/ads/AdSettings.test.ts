@@ -13,6 +13,9 @@ describe('nonNegativeRemainder', () => {
     [7, -3, 1],
     [-7, -3, 2],
     [5, 1, 0],
+    // Counter and period near 2^53, where a remainder plus the period would be rounded.
+    [Number.MAX_SAFE_INTEGER - 42, Number.MAX_SAFE_INTEGER - 41, Number.MAX_SAFE_INTEGER - 42],
+    [-(Number.MAX_SAFE_INTEGER - 1), Number.MAX_SAFE_INTEGER, 1],
   ])('%i mod %i is %i', (c, p, r) => {
     expect(nonNegativeRemainder(c, p)).toBe(r);
   });

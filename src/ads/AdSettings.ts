@@ -31,5 +31,8 @@ export const AdSettings = {
 export function nonNegativeRemainder(c: number, p: number): number {
   if (p === 0) throw new RangeError('period must not be 0');
   const m = Math.abs(p);
-  return ((c % m) + m) % m;
+  // |p| is added to a negative remainder only: adding it to any remainder could pass 2^53,
+  // where the sum is rounded. `+ 0` makes the -0 of a negative multiple a plain 0.
+  const r = c % m;
+  return r < 0 ? r + m : r + 0;
 }
