@@ -25,5 +25,7 @@ export interface CatalogueStore {
    * the store cannot tell cheaply.
    */
   version(): Promise<string | undefined>;
+  /** Resolves once the store has answered a trivial query; rejects when it cannot. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -105,6 +105,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return undefined;
   }
 
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }

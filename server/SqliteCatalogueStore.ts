@@ -142,6 +142,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return `${this.dataVersion.get()}.${this.ownCommits}`;
   }
 
+  async ping(): Promise<void> {
+    this.db.prepare('SELECT 1').get();
+  }
+
   async close(): Promise<void> {
     if (this.pending.length > 0) this.commitCounts();
     this.db.close();

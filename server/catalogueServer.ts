@@ -1,13 +1,24 @@
+import rateLimit from '@fastify/rate-limit';
 import send from '@fastify/send';
+import underPressure from '@fastify/under-pressure';
 import { FastifyInstance } from 'fastify';
 import path from 'node:path';
+import v8 from 'node:v8';
 
 import { CatalogueStore, Counter } from './CatalogueStore';
 import { dataFilePath } from './dataFilePath';
 import { FILES_FOLDER, PICTURES_FOLDER } from './fillDataFolder';
-import { JSON_UTF8, jsonApp } from './jsonApp';
+import { JSON_UTF8, JsonAppOptions, jsonApp } from './jsonApp';
 import { KeptPages } from './KeptPages';
 import { MOD_KEYS } from './readCatalogue';
+import { ServiceMetrics } from './ServiceMetrics';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The load shedding's handler for this route; one that returns nothing lets the request through. */
+    pressureHandler?: () => void;
+  }
+}
 
 /** The path under which the catalogue answers; baseUrl ends with it. */
 export const CATALOGUE_PREFIX = '/reded';
@@ -134,12 +145,84 @@ function serveFolder(
   });
 }
 
-/** The catalogue: pages of mods, the two counters, and the mods' pictures and files. */
-export function catalogueServer(store: CatalogueStore, dataDir: string): FastifyInstance {
+/** When the catalogue stops taking new requests and answers 503 with Retry-After instead. */
+export interface Shedding {
+  /** Mean lag of the event loop over a second, in milliseconds. */
+  maxEventLoopDelayMs: number;
+  /** The JavaScript heap in use, in bytes. */
+  maxHeapUsedBytes: number;
+}
+
+/**
+ * Past these the catalogue sheds new requests. A mean lag of 200 ms means every request waits
+ * that long before it is even read; the heap bound leaves room below Node's own limit, near
+ * which collecting garbage takes over and then the process ends.
+ */
+export const DEFAULT_SHEDDING: Shedding = {
+  maxEventLoopDelayMs: 200,
+  maxHeapUsedBytes: Math.round(0.9 * v8.getHeapStatistics().heap_size_limit),
+};
+
+/** Seconds a shed request is told to wait before it asks again. */
+export const SHED_RETRY_AFTER_S = 5;
+
+export interface CatalogueServerOptions extends JsonAppOptions {
+  /** Each bound may be given alone; the others keep DEFAULT_SHEDDING. */
+  shedding?: Partial<Shedding>;
+  /** Views (and downloads) counted per minute from one address; unlimited when unset. */
+  counterRateLimit?: number;
+  /** Observes every answer when given. */
+  metrics?: ServiceMetrics;
+  /** False once the service drains, so that /readyz turns a balancer away. Default always true. */
+  isAccepting?(): boolean;
+}
+
+/**
+ * The catalogue: pages of mods, the two counters, and the mods' pictures and files under its
+ * prefix, and the addresses a balancer or an orchestrator probes beside it.
+ */
+export function catalogueServer(
+  store: CatalogueStore,
+  dataDir: string,
+  { shedding, counterRateLimit, metrics, isAccepting = () => true, ...appOptions }: CatalogueServerOptions = {},
+): FastifyInstance {
+  const bounds = { ...DEFAULT_SHEDDING, ...shedding };
   const pictures = path.join(dataDir, PICTURES_FOLDER);
   const files = path.join(dataDir, FILES_FOLDER);
-  const app = jsonApp();
+  const app = jsonApp(appOptions);
   const keptPages = new KeptPages(KEPT_PAGES);
+  metrics?.observe(app);
+
+  // After CORS, so that a shed answer still carries its headers: the web app then reads the
+  // 503 as a server that is down, not as a failed network.
+  app.register(underPressure, {
+    maxEventLoopDelay: bounds.maxEventLoopDelayMs,
+    maxHeapUsedBytes: bounds.maxHeapUsedBytes,
+    retryAfter: SHED_RETRY_AFTER_S,
+    message: 'the service is busy, try again shortly',
+  });
+  if (counterRateLimit !== undefined) {
+    // Only the counters are limited, each on its own; an answer within the limit carries no
+    // header it did not carry before.
+    app.register(rateLimit, {
+      global: false,
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+      addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+    });
+  }
+
+  // A busy process is still alive: restarting it would only lose the work it holds.
+  app.get('/healthz', { config: { pressureHandler: () => undefined } }, async () => ({ status: 'ok' }));
+  // Shed like any request while the process is busy, so a balancer sends elsewhere meanwhile.
+  app.get('/readyz', async (_request, reply) => {
+    if (!isAccepting()) return reply.code(503).send({ status: 'draining' });
+    try {
+      await store.ping();
+    } catch {
+      return reply.code(503).send({ status: 'store unavailable' });
+    }
+    return { status: 'ok' };
+  });
 
   app.register(
     async (catalogue) => {
@@ -181,6 +264,10 @@ export function catalogueServer(store: CatalogueStore, dataDir: string): Fastify
           {
             schema: { querystring: ID_QUERY, response: { 200: countAnswer(counter) } },
             exposeHeadRoute: false,
+            config: {
+              counter,
+              ...(counterRateLimit !== undefined && { rateLimit: { max: counterRateLimit, timeWindow: 60_000 } }),
+            },
           },
           async (request, reply) => {
             const { id } = request.query;

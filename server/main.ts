@@ -2,39 +2,69 @@ import { parseArgs } from 'node:util';
 
 import { startService } from './startService';
 
-/** A port setting: a whole number from 0 (any free port) to 65535, or unset. */
-function portSetting(name: string, value: string | undefined): number | undefined {
+/** A whole-number setting from `min` up to `max`, or unset. */
+function numberSetting(name: string, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
+  const value = process.env[name];
   if (value === undefined || value === '') return undefined;
-  if (!/^[0-9]{1,5}$/.test(value) || Number(value) > 65535) {
-    throw new Error(`${name} must be a port number from 0 to 65535, not "${value}"`);
+  if (!/^[0-9]{1,15}$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
   }
   return Number(value);
 }
 
+const portSetting = (name: string) => numberSetting(name, 0, 65535);
+
+const DEFAULT_DRAIN_GRACE_MS = 5_000;
+const DEFAULT_DRAIN_TIMEOUT_MS = 10_000;
+
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { catalogue: { type: 'string' } } });
+  const heapMb = numberSetting('MAX_HEAP_USED_MB', 1);
+  const graceMs = numberSetting('DRAIN_GRACE_MS', 0) ?? DEFAULT_DRAIN_GRACE_MS;
+  const timeoutMs = numberSetting('DRAIN_TIMEOUT_MS', 1) ?? DEFAULT_DRAIN_TIMEOUT_MS;
   const service = await startService({
     host: process.env.HOST || undefined,
-    cataloguePort: portSetting('CATALOGUE_PORT', process.env.CATALOGUE_PORT),
-    adsConfigPort: portSetting('ADS_CONFIG_PORT', process.env.ADS_CONFIG_PORT),
+    cataloguePort: portSetting('CATALOGUE_PORT'),
+    adsConfigPort: portSetting('ADS_CONFIG_PORT'),
+    metricsPort: portSetting('METRICS_PORT'),
     dataDir: process.env.DATA_DIR || undefined,
     catalogueFile: values.catalogue ?? (process.env.CATALOGUE_FILE || undefined),
     databaseUrl: process.env.DATABASE_URL || undefined,
+    log: { level: process.env.LOG_LEVEL || 'info' },
+    shedding: {
+      maxEventLoopDelayMs: numberSetting('MAX_EVENT_LOOP_DELAY_MS', 1),
+      maxHeapUsedBytes: heapMb && heapMb * 1024 * 1024,
+    },
+    counterRateLimit: numberSetting('COUNTER_RATE_LIMIT', 1),
+    trustProxy: process.env.TRUST_PROXY || undefined,
   });
   console.log(`baseUrl: ${service.baseUrl}`);
   console.log(`adsConfigUrl: ${service.adsConfigUrl}`);
+  if (service.metricsUrl) console.log(`metrics: ${service.metricsUrl}`);
 
-  const stop = () => {
-    service.close().then(
-      () => process.exit(0),
+  const stop = (signal: string) => {
+    // A second signal ends the process at once, as it would without this handler.
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+    service.log.info({ signal, graceMs, timeoutMs }, 'draining');
+    setTimeout(() => {
+      service.log.error({ timeoutMs }, 'the drain took too long: cutting the connections left');
+      service.cutConnections();
+      process.exit(1);
+    }, timeoutMs);
+    service.drain(graceMs).then(
+      () => {
+        service.log.info('stopped');
+        process.exit(0);
+      },
       (error: unknown) => {
-        console.error(error);
+        service.log.error({ err: error }, 'the drain failed');
         process.exit(1);
       },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -1,15 +1,18 @@
-import { FastifyInstance } from 'fastify';
+import { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
 import net, { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ADS_CONFIG_PATH, adsConfigServer } from './adsConfigServer';
-import { CATALOGUE_PREFIX, catalogueServer } from './catalogueServer';
+import { CATALOGUE_PREFIX, Shedding, catalogueServer } from './catalogueServer';
 import { fillDataFolder } from './fillDataFolder';
+import { ServiceLog } from './jsonApp';
 import { openCatalogueStore } from './openCatalogueStore';
 import { readAdsConfig } from './readAdsConfig';
 import { readCatalogue } from './readCatalogue';
+import { ServiceMetrics } from './ServiceMetrics';
 
 export const DEFAULT_CATALOGUE_PORT = 8710;
 export const DEFAULT_ADS_CONFIG_PORT = 8711;
@@ -35,6 +38,16 @@ export interface ServiceOptions {
    * other processes of the service may share. Default: SQLite in the data folder.
    */
   databaseUrl?: string;
+  /** Logs one line per request of both servers. Default: no log, as a part of another program. */
+  log?: ServiceLog;
+  /** Port of the catalogue's metrics on `host`; 0 picks a free one. Default: no metrics. */
+  metricsPort?: number;
+  /** Each bound may be given alone; the others keep DEFAULT_SHEDDING. */
+  shedding?: Partial<Shedding>;
+  /** Views (and downloads) counted per minute from one address. Default: unlimited. */
+  counterRateLimit?: number;
+  /** The proxies whose X-Forwarded-For names a request's address. Default: none. */
+  trustProxy?: string;
 }
 
 export interface RunningService {
@@ -42,8 +55,22 @@ export interface RunningService {
   baseUrl: string;
   /** e.g. http://localhost:8711/ads/config.php */
   adsConfigUrl: string;
-  /** Stops both servers and closes the store. */
+  /** e.g. http://127.0.0.1:9464/metrics, when metrics were asked for. */
+  metricsUrl?: string;
+  /** The catalogue's log (silent without the log option). */
+  log: FastifyBaseLogger;
+  /**
+   * Stops taking new connections, answers every request in flight, closes idle keep-alive
+   * connections, then closes the store.
+   */
   close(): Promise<void>;
+  /**
+   * Turns /readyz to 503 and keeps serving for `graceMs`, so that a balancer stops sending,
+   * then closes as `close` does.
+   */
+  drain(graceMs: number): Promise<void>;
+  /** Cuts every connection still open, for when a drain takes too long. */
+  cutConnections(): void;
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<number> {
@@ -88,21 +115,33 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   fs.mkdirSync(dataDir, { recursive: true });
   await fillDataFolder(dataDir, rows);
-  const store = openCatalogueStore(options.databaseUrl, dataDir);
-  const catalogue = catalogueServer(store, dataDir);
-  const ads = adsConfigServer(adsConfig);
+  const host = options.host ?? DEFAULT_HOST;
+  const metrics = options.metricsPort === undefined ? undefined : new ServiceMetrics();
+  const opened = openCatalogueStore(options.databaseUrl, dataDir);
+  const store = metrics ? metrics.watch(opened) : opened;
+  let accepting = true;
+  const catalogue = catalogueServer(store, dataDir, {
+    log: options.log,
+    trustProxy: options.trustProxy,
+    shedding: options.shedding,
+    counterRateLimit: options.counterRateLimit,
+    metrics,
+    isAccepting: () => accepting,
+  });
+  const ads = adsConfigServer(adsConfig, options.log);
   let ipv6: http.Server | undefined;
+  let metricsServer: http.Server | undefined;
 
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
-      await Promise.all([catalogue.close(), ads.close(), ipv6 && closeServer(ipv6)]);
+      accepting = false;
+      await Promise.all([catalogue.close(), ads.close(), ipv6 && closeServer(ipv6), metricsServer && closeServer(metricsServer)]);
       await store.close();
     })());
 
   try {
     await store.load(rows);
-    const host = options.host ?? DEFAULT_HOST;
     const cataloguePort = await listen(catalogue, host, options.cataloguePort ?? DEFAULT_CATALOGUE_PORT);
     const adsConfigPort = await listen(
       ads,
@@ -110,10 +149,26 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       options.adsConfigPort ?? DEFAULT_ADS_CONFIG_PORT,
     );
     ipv6 = await alsoListenOnIpv6(ads, adsConfigPort);
+    let metricsUrl: string | undefined;
+    if (metrics) {
+      const listening = await metrics.listen(host, options.metricsPort!);
+      metricsServer = listening.server;
+      metricsUrl = `http://${urlHost(host)}:${listening.port}/metrics`;
+    }
     return {
       baseUrl: `http://${urlHost(host)}:${cataloguePort}${CATALOGUE_PREFIX}`,
       adsConfigUrl: `http://localhost:${adsConfigPort}${ADS_CONFIG_PATH}`,
+      metricsUrl,
+      log: catalogue.log,
       close,
+      async drain(graceMs) {
+        accepting = false;
+        await sleep(graceMs);
+        await close();
+      },
+      cutConnections() {
+        for (const server of [catalogue.server, ads.server, ipv6, metricsServer]) server?.closeAllConnections();
+      },
     };
   } catch (error) {
     await close();

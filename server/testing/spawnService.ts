@@ -9,20 +9,28 @@ export interface ServiceProcess {
   baseUrl: Promise<string>;
 }
 
-/** `npm run service` as a process of its own, on free ports, with these settings added. */
+/**
+ * `npm run service` as a process of its own, on free ports, with these settings added. It logs
+ * nothing but faults unless the settings say otherwise.
+ */
 export function spawnService(env: Record<string, string>): ServiceProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', ...env },
+    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const baseUrl = new Promise<string>((resolve, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk) => {
+    const read = (chunk: Buffer) => {
       output += chunk;
       const match = /baseUrl: (\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
+      if (match) {
+        resolve(match[1]);
+        // What follows is the service's log; it is read (and dropped) so that the pipe never fills.
+        child.stdout!.off('data', read).resume();
+      }
+    };
+    child.stdout!.on('data', read);
     child.once('exit', (code) => reject(new Error(`the service ended (${code}) before it started`)));
   });
   return { child, baseUrl };
