@@ -3,8 +3,7 @@ import { parseArgs } from 'node:util';
 import { startService } from './startService';
 
 /** A whole-number setting from `min` up to `max`, or unset. */
-function numberSetting(name: string, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
-  const value = process.env[name];
+function numberSetting(name: string, value: string | undefined, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
   if (value === undefined || value === '') return undefined;
   if (!/^[0-9]{1,15}$/.test(value) || Number(value) < min || Number(value) > max) {
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
@@ -12,30 +11,30 @@ function numberSetting(name: string, min: number, max = Number.MAX_SAFE_INTEGER)
   return Number(value);
 }
 
-const portSetting = (name: string) => numberSetting(name, 0, 65535);
+const portSetting = (name: string, value: string | undefined) => numberSetting(name, value, 0, 65535);
 
 const DEFAULT_DRAIN_GRACE_MS = 5_000;
 const DEFAULT_DRAIN_TIMEOUT_MS = 10_000;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { catalogue: { type: 'string' } } });
-  const heapMb = numberSetting('MAX_HEAP_USED_MB', 1);
-  const graceMs = numberSetting('DRAIN_GRACE_MS', 0) ?? DEFAULT_DRAIN_GRACE_MS;
-  const timeoutMs = numberSetting('DRAIN_TIMEOUT_MS', 1) ?? DEFAULT_DRAIN_TIMEOUT_MS;
+  const heapMb = numberSetting('MAX_HEAP_USED_MB', process.env.MAX_HEAP_USED_MB, 1);
+  const graceMs = numberSetting('DRAIN_GRACE_MS', process.env.DRAIN_GRACE_MS, 0) ?? DEFAULT_DRAIN_GRACE_MS;
+  const timeoutMs = numberSetting('DRAIN_TIMEOUT_MS', process.env.DRAIN_TIMEOUT_MS, 1) ?? DEFAULT_DRAIN_TIMEOUT_MS;
   const service = await startService({
     host: process.env.HOST || undefined,
-    cataloguePort: portSetting('CATALOGUE_PORT'),
-    adsConfigPort: portSetting('ADS_CONFIG_PORT'),
-    metricsPort: portSetting('METRICS_PORT'),
+    cataloguePort: portSetting('CATALOGUE_PORT', process.env.CATALOGUE_PORT),
+    adsConfigPort: portSetting('ADS_CONFIG_PORT', process.env.ADS_CONFIG_PORT),
+    metricsPort: portSetting('METRICS_PORT', process.env.METRICS_PORT),
     dataDir: process.env.DATA_DIR || undefined,
     catalogueFile: values.catalogue ?? (process.env.CATALOGUE_FILE || undefined),
     databaseUrl: process.env.DATABASE_URL || undefined,
     log: { level: process.env.LOG_LEVEL || 'info' },
     shedding: {
-      maxEventLoopDelayMs: numberSetting('MAX_EVENT_LOOP_DELAY_MS', 1),
+      maxEventLoopDelayMs: numberSetting('MAX_EVENT_LOOP_DELAY_MS', process.env.MAX_EVENT_LOOP_DELAY_MS, 1),
       maxHeapUsedBytes: heapMb && heapMb * 1024 * 1024,
     },
-    counterRateLimit: numberSetting('COUNTER_RATE_LIMIT', 1),
+    counterRateLimit: numberSetting('COUNTER_RATE_LIMIT', process.env.COUNTER_RATE_LIMIT, 1),
     trustProxy: process.env.TRUST_PROXY || undefined,
   });
   console.log(`baseUrl: ${service.baseUrl}`);
