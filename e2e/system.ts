@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import { Browser, Page, chromium } from 'playwright-core';
@@ -20,6 +21,8 @@ export interface System {
   readonly browser: Browser;
   /** A new phone-sized page; its console lines are collected in `logs`. */
   newPage(): Promise<{ page: Page; logs: string[] }>;
+  /** What the browser reported against the web server's Content-Security-Policy, on every page. */
+  readonly policyViolations: string[];
   /** Stops the catalogue service, as when it goes down. */
   stopService(): Promise<void>;
   /** Starts the service again on its ports and data, as when it comes back; stops it first if it runs. */
@@ -41,17 +44,23 @@ export async function startSystem(): Promise<System> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
 
+  const policyViolations: string[] = [];
   return {
     get service() {
       return service;
     },
     web,
     browser,
+    policyViolations,
     async newPage() {
       const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       const logs: string[] = [];
-      page.on('console', (message) => logs.push(message.text()));
+      page.on('console', (message) => {
+        logs.push(message.text());
+        // Chromium reports each load or style the policy refused as a console error.
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+      });
       return { page, logs };
     },
     stopService: () => service.close(),
@@ -83,7 +92,10 @@ export function systemForThisFile(): () => System {
     system = await startSystem();
   });
   after(async () => {
+    const violations = system?.policyViolations ?? [];
     await system?.close();
+    // Every journey runs under the web server's policy, and must not break it.
+    assert.deepEqual(violations, []);
   });
   return () => {
     if (!system) throw new Error('the system has not started');

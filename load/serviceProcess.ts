@@ -12,8 +12,6 @@ export interface ServiceProcess {
   readonly baseUrl: string;
   /** Resident memory of the service's process, from /proc. */
   rssKiB(): number;
-  /** What the service wrote to stderr: it prints there every error it answers with a 5xx. */
-  errorOutput(): string;
   /** SIGKILL, and waits until the process is gone. */
   kill(): Promise<void>;
   /** SIGTERM, the service's own orderly stop. */
@@ -32,11 +30,15 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Starts `server/main.ts` on free ports and waits for the address it prints. */
-export async function spawnService(dataDir: string): Promise<ServiceProcess> {
+/**
+ * Starts `server/main.ts` on free ports, with these settings added, and waits for the address
+ * it prints. It logs faults only, so that writing a line per request does not weigh on what
+ * is measured.
+ */
+export async function spawnService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'main.ts')], {
     cwd: REPO,
-    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', DATA_DIR: dataDir },
+    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -57,7 +59,6 @@ export async function spawnService(dataDir: string): Promise<ServiceProcess> {
     pid,
     baseUrl,
     rssKiB: () => rssKiB(pid),
-    errorOutput: () => stderr,
     kill: async () => {
       child.kill('SIGKILL');
       await exited(child);

@@ -10,6 +10,7 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-serve-'));
 after(() => fs.rmSync(work, { recursive: true, force: true }));
 
 const YEAR = 'public, max-age=31536000, immutable';
+const ADDRESSES = { baseUrl: 'http://192.168.1.20:8710/reded', adsConfigUrl: 'http://localhost:8711/ads/config.php' };
 const HASH = '894f6e14bd0d49d078588ab575cb42af';
 const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
 const PICTURE = `assets/assets/logo.${HASH}@2x.png`;
@@ -31,6 +32,8 @@ describe('the web server', () => {
       fs.writeFileSync(path.join(dir, name), body);
     }
     await compressWebApp(dir);
+    // As a build records the addresses it inlined.
+    fs.writeFileSync(path.join(dir, '.addresses.json'), JSON.stringify(ADDRESSES));
     web = await serveWebApp(dir, 0);
   });
   after(() => web.close());
@@ -60,6 +63,24 @@ describe('the web server', () => {
     });
   }
 
+  test("every answer carries the security headers, with a policy naming exactly the build's addresses", async () => {
+    for (const asked of ['', BUNDLE, PICTURE]) {
+      const response = await get(asked);
+      assert.equal(
+        response.headers.get('content-security-policy'),
+        "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';" +
+          "img-src 'self' data: http://192.168.1.20:8710/reded/;" +
+          "connect-src 'self' http://192.168.1.20:8710/reded/ http://localhost:8711/ads/config.php;" +
+          "font-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
+      );
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
+      // Served over plain http on a local network, the app must not be held to https.
+      assert.equal(response.headers.get('strict-transport-security'), null);
+    }
+    assert.equal((await get('.addresses.json')).status, 404);
+  });
+
   test('the page is revalidated: its ETag answers 304, and each encoding has an ETag of its own', async () => {
     const plain = await get('');
     const compressed = await get('', { 'Accept-Encoding': 'br' });
@@ -79,7 +100,7 @@ test('a real export names its bundle and assets with a hash, draws a launch scre
   const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) => fs.statSync(path.join(dir, name)).isFile());
   const kept = files.filter((name) => cacheControlFor(name) === YEAR && !/\.(br|gz)$/.test(name));
   const revalidated = files.filter((name) => cacheControlFor(name) === 'no-cache' && !/\.(br|gz)$/.test(name));
-  assert.deepEqual(revalidated.sort(), ['favicon.ico', 'index.html', 'metadata.json']);
+  assert.deepEqual(revalidated.sort(), ['.addresses.json', 'favicon.ico', 'index.html', 'metadata.json']);
   const bundles = kept.filter((name) => name.startsWith('_expo/static/js/'));
   assert.equal(bundles.length, 1);
   assert.ok(kept.some((name) => name.startsWith('assets/')));
@@ -103,6 +124,7 @@ test('a real export names its bundle and assets with a hash, draws a launch scre
   try {
     const response = await fetch(new URL(bundles[0], web.url), { headers: { 'Accept-Encoding': 'br' } });
     assert.equal(response.headers.get('content-encoding'), 'br');
+    assert.match(response.headers.get('content-security-policy') ?? '', /connect-src 'self' http:\/\/127\.0\.0\.1:9\/reded\/ http:\/\/localhost:9\/ads\/config\.php;/);
     assert.ok(Number(response.headers.get('content-length')) < fs.statSync(path.join(dir, bundles[0])).size / 3);
   } finally {
     await web.close();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
@@ -22,12 +23,22 @@ export const WEB_EXPORT_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 } as const;
 
-export interface WebAppSettings {
+/** The service's addresses that a build inlines. */
+export interface WebAppAddresses {
   readonly baseUrl: string;
   readonly adsConfigUrl: string;
+}
+
+export interface WebAppSettings extends WebAppAddresses {
   /** Folder the static site is written to. */
   readonly outDir: string;
 }
+
+/**
+ * Where a build keeps the addresses it inlined, so that the server's policy names exactly
+ * those. A dot file, which the server never sends.
+ */
+const ADDRESSES_FILE = '.addresses.json';
 
 /**
  * Builds the web app with the service's addresses inlined. Each build gets a bundler cache of
@@ -56,7 +67,8 @@ export function buildWebApp({ baseUrl, adsConfigUrl, outDir }: WebAppSettings): 
     );
   })
     .finally(() => fs.rmSync(tmpDir, { recursive: true, force: true }))
-    .then(() => compressWebApp(outDir));
+    .then(() => compressWebApp(outDir))
+    .then(() => fs.writeFileSync(path.join(outDir, ADDRESSES_FILE), JSON.stringify({ baseUrl, adsConfigUrl })));
 }
 
 /** Text that compresses; pictures are compressed already. */
@@ -103,6 +115,34 @@ export function cacheControlFor(file: string): string {
   return CONTENT_HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * What the page may load: its own files; the catalogue's pages, counts and pictures; the ads
+ * configuration; the launch screen's inline logo; and the inline styles of the page and of
+ * the UI kit, which writes its styles at run time. A site built elsewhere (without the
+ * addresses) may load its own files only.
+ */
+export function contentSecurityPolicy(addresses?: WebAppAddresses): Record<string, string[]> {
+  // A source ending in "/" allows the paths beneath it; one without allows that address only.
+  const catalogue = addresses ? [`${addresses.baseUrl}/`] : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', ...catalogue],
+    'connect-src': ["'self'", ...catalogue, ...(addresses ? [addresses.adsConfigUrl] : [])],
+    'font-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+function builtAddresses(dir: string): WebAppAddresses | undefined {
+  const file = path.join(dir, ADDRESSES_FILE);
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as WebAppAddresses) : undefined;
+}
+
 export interface ServedWebApp {
   readonly url: string;
   close(): Promise<void>;
@@ -110,13 +150,24 @@ export interface ServedWebApp {
 
 /**
  * Serves a built web app on 127.0.0.1; port 0 picks a free one. A file's brotli or gzip copy
- * (see `compressWebApp`) goes to a browser that accepts it.
+ * (see `compressWebApp`) goes to a browser that accepts it. Every answer carries the security
+ * headers, with the policy of the addresses the site was built with.
  */
 export async function serveWebApp(dir: string, port: number): Promise<ServedWebApp> {
   const app = Fastify();
+  await app.register(helmet, {
+    // Without the defaults, which add upgrade-insecure-requests: the app may be served over
+    // plain http on a local network, and the catalogue with it.
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(builtAddresses(dir)) },
+    // Likewise no HSTS, which would hold the browser to https on this host for a year.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  });
   await app.register(fastifyStatic, {
     root: path.resolve(dir),
     preCompressed: true,
+    // The build's own notes (the addresses file) are not part of the site.
+    dotfiles: 'ignore',
     // The header is set below, file by file.
     cacheControl: false,
     setHeaders(response, file) {
