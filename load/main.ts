@@ -10,6 +10,7 @@ import { killRestartCheck } from './killRestart';
 import { malformedCheck } from './malformed';
 import { newConnectionsCheck } from './newConnections';
 import { pageLoadCheck } from './pageLoad';
+import { sheddingCheck } from './shedding';
 import { CheckResult, formatTable } from './results';
 import { traversalCheck } from './traversal';
 
@@ -60,6 +61,7 @@ async function serviceChecks(root: string): Promise<CheckResult[]> {
   results.push(await attempt('4 30 s of pages at 200 connections', () => pageLoadCheck(dataDir)));
   results.push(await attempt('5 new connections while counters are busy', () => newConnectionsCheck(dataDir)));
   results.push(await attempt('6 kill -9 under increments, restart', () => killRestartCheck(dataDir)));
+  results.push(await attempt('7 load shedding past the event loop bound, then recovery', () => sheddingCheck(dataDir)));
   return results;
 }
 
@@ -120,7 +122,7 @@ async function main(): Promise<void> {
   try {
     if (only !== 'client') results.push(...(await serviceChecks(root)));
     if (only !== 'service') {
-      progress(`7 client under ${CLIENT_CASES} generated answers per operation`);
+      progress(`8 client under ${CLIENT_CASES} generated answers per operation`);
       const shown = new Map<string, number>();
       results.push(...(await clientChecks(seed, CLIENT_CASES, (report) => printDifference(seed, report, shown))));
       for (const [operation, count] of shown) {

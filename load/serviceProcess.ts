@@ -33,12 +33,12 @@ function exited(child: ChildProcess): Promise<void> {
 /**
  * Starts `server/main.ts` on free ports, with these settings added, and waits for the address
  * it prints. It logs faults only, so that writing a line per request does not weigh on what
- * is measured.
+ * is measured, and stops without a grace period, as no balancer needs telling.
  */
 export async function spawnService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'main.ts')], {
     cwd: REPO,
-    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DRAIN_GRACE_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';

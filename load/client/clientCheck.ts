@@ -308,7 +308,7 @@ function summarise(operation: Operation, cases: readonly Tallied[], strayOutput:
       ? `; settings written whole ${count((c) => typeof c.observed.config?.settings === 'object')}, left as they were ${count((c) => c.observed.config?.settings === 'unchanged')}, partly written ${partly}`
       : '';
   return {
-    check: `7 client ${operation}`,
+    check: `8 client ${operation}`,
     pass: differing === 0 && rejected === 0 && hung === 0 && escaped === 0 && partly === 0,
     figures:
       `${cases.length} answers: ${differing} differ from the table` +

@@ -10,13 +10,13 @@ export interface ServiceProcess {
 }
 
 /**
- * `npm run service` as a process of its own, on free ports, with these settings added. It logs
- * nothing but faults unless the settings say otherwise.
+ * `npm run service` as a process of its own, on free ports, with these settings added. Unless
+ * they say otherwise, it logs nothing but faults and stops without a grace period.
  */
 export function spawnService(env: Record<string, string>): ServiceProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', LOG_LEVEL: 'warn', DRAIN_GRACE_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const baseUrl = new Promise<string>((resolve, reject) => {
