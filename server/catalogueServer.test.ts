@@ -125,3 +125,18 @@ describe.each([
     expect(JSON.parse(response.body)).toEqual({ error: expect.any(String) });
   });
 });
+
+it('is not ready while its store does not answer', async () => {
+  const store = SqliteCatalogueStore.open(':memory:');
+  const unready = catalogueServer(store, dataDir);
+  const origin = await unready.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    expect((await fetch(`${origin}/readyz`)).status).toBe(200);
+    await store.close();
+    const response = await fetch(`${origin}/readyz`);
+    expect([response.status, await response.json()]).toEqual([503, { status: 'store unavailable' }]);
+    expect((await fetch(`${origin}/healthz`)).status).toBe(200);
+  } finally {
+    await unready.close();
+  }
+});

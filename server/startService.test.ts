@@ -204,6 +204,16 @@ describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
       expect(response.headers.get('access-control-allow-origin')).toBe('*');
     });
 
+    it('answers the probes beside the catalogue, counting nothing', async () => {
+      const before = await page(service.baseUrl, 0, 100);
+      const { origin } = new URL(service.baseUrl);
+      for (const probe of ['/healthz', '/readyz']) {
+        const response = await fetch(origin + probe);
+        expect([probe, response.status, await response.json()]).toEqual([probe, 200, { status: 'ok' }]);
+      }
+      expect(await page(service.baseUrl, 0, 100)).toEqual(before);
+    });
+
     describe('bad input', () => {
       it.each([
         'type=reded&pack=0&to=30',
