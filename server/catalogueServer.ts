@@ -163,12 +163,20 @@ export const DEFAULT_SHEDDING: Shedding = {
   maxHeapUsedBytes: Math.round(0.9 * v8.getHeapStatistics().heap_size_limit),
 };
 
+/** The bounds given, each one left out (or undefined) taken from DEFAULT_SHEDDING. */
+export function sheddingBounds(given: Partial<Shedding>): Shedding {
+  return {
+    maxEventLoopDelayMs: given.maxEventLoopDelayMs ?? DEFAULT_SHEDDING.maxEventLoopDelayMs,
+    maxHeapUsedBytes: given.maxHeapUsedBytes ?? DEFAULT_SHEDDING.maxHeapUsedBytes,
+  };
+}
+
 /** Seconds a shed request is told to wait before it asks again. */
 export const SHED_RETRY_AFTER_S = 5;
 
 export interface CatalogueServerOptions extends JsonAppOptions {
-  /** Each bound may be given alone; the others keep DEFAULT_SHEDDING. */
-  shedding?: Partial<Shedding>;
+  /** No shedding without it. */
+  shedding?: Shedding;
   /** Views (and downloads) counted per minute from one address; unlimited when unset. */
   counterRateLimit?: number;
   /** Observes every answer when given. */
@@ -186,21 +194,22 @@ export function catalogueServer(
   dataDir: string,
   { shedding, counterRateLimit, metrics, isAccepting = () => true, ...appOptions }: CatalogueServerOptions = {},
 ): FastifyInstance {
-  const bounds = { ...DEFAULT_SHEDDING, ...shedding };
   const pictures = path.join(dataDir, PICTURES_FOLDER);
   const files = path.join(dataDir, FILES_FOLDER);
   const app = jsonApp(appOptions);
   const keptPages = new KeptPages(KEPT_PAGES);
   metrics?.observe(app);
 
-  // After CORS, so that a shed answer still carries its headers: the web app then reads the
-  // 503 as a server that is down, not as a failed network.
-  app.register(underPressure, {
-    maxEventLoopDelay: bounds.maxEventLoopDelayMs,
-    maxHeapUsedBytes: bounds.maxHeapUsedBytes,
-    retryAfter: SHED_RETRY_AFTER_S,
-    message: 'the service is busy, try again shortly',
-  });
+  if (shedding) {
+    // After CORS, so that a shed answer still carries its headers: the web app then reads the
+    // 503 as a server that is down, not as a failed network.
+    app.register(underPressure, {
+      maxEventLoopDelay: shedding.maxEventLoopDelayMs,
+      maxHeapUsedBytes: shedding.maxHeapUsedBytes,
+      retryAfter: SHED_RETRY_AFTER_S,
+      message: 'the service is busy, try again shortly',
+    });
+  }
   if (counterRateLimit !== undefined) {
     // Only the counters are limited, each on its own; an answer within the limit carries no
     // header it did not carry before.

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 
-import { SHED_RETRY_AFTER_S } from './catalogueServer';
+import { DEFAULT_SHEDDING, SHED_RETRY_AFTER_S, sheddingBounds } from './catalogueServer';
 import { RunningService, ServiceOptions, startService } from './startService';
+import { spawnService } from './testing/spawnService';
 
 /* The catalogue under pressure, made in this very process. */
 
@@ -99,3 +100,20 @@ it('sheds new requests once the heap passes its bound', async () => {
   await expectShed(await firstShed(service.baseUrl));
   expect((await fetch(`${new URL(service.baseUrl).origin}/healthz`)).status).toBe(200);
 }, 30_000);
+
+it('sheds in a process of its own past MAX_HEAP_USED_MB', async () => {
+  const { child, baseUrl } = spawnService({ DATA_DIR: dataDir, MAX_HEAP_USED_MB: '1' });
+  try {
+    await expectShed(await firstShed(await baseUrl));
+  } finally {
+    child.kill('SIGKILL');
+  }
+}, 30_000);
+
+it.each([
+  [{}, DEFAULT_SHEDDING],
+  [{ maxEventLoopDelayMs: undefined, maxHeapUsedBytes: 5 }, { ...DEFAULT_SHEDDING, maxHeapUsedBytes: 5 }],
+  [{ maxEventLoopDelayMs: 30 }, { ...DEFAULT_SHEDDING, maxEventLoopDelayMs: 30 }],
+])('takes each bound not given, %p, from the defaults', (given, bounds) => {
+  expect(sheddingBounds(given)).toEqual(bounds);
+});

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ADS_CONFIG_PATH, adsConfigServer } from './adsConfigServer';
-import { CATALOGUE_PREFIX, Shedding, catalogueServer } from './catalogueServer';
+import { CATALOGUE_PREFIX, Shedding, catalogueServer, sheddingBounds } from './catalogueServer';
 import { fillDataFolder } from './fillDataFolder';
 import { ServiceLog } from './jsonApp';
 import { openCatalogueStore } from './openCatalogueStore';
@@ -42,7 +42,11 @@ export interface ServiceOptions {
   log?: ServiceLog;
   /** Port of the catalogue's metrics on `host`; 0 picks a free one. Default: no metrics. */
   metricsPort?: number;
-  /** Each bound may be given alone; the others keep DEFAULT_SHEDDING. */
+  /**
+   * Sheds load past these bounds; each may be given alone, the others keep DEFAULT_SHEDDING.
+   * Default: no shedding, as a part of another program, whose event loop is not the service's
+   * alone.
+   */
   shedding?: Partial<Shedding>;
   /** Views (and downloads) counted per minute from one address. Default: unlimited. */
   counterRateLimit?: number;
@@ -123,7 +127,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const catalogue = catalogueServer(store, dataDir, {
     log: options.log,
     trustProxy: options.trustProxy,
-    shedding: options.shedding,
+    shedding: options.shedding && sheddingBounds(options.shedding),
     counterRateLimit: options.counterRateLimit,
     metrics,
     isAccepting: () => accepting,
