@@ -6,6 +6,9 @@ import path from 'node:path';
 import { SQLITE_FILE } from './openCatalogueStore';
 import { startService } from './startService';
 
+// Seeding the sample draws 75 pictures, which takes a few seconds under jest.
+const SEEDING_MS = 20_000;
+
 let dataDir: string;
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-metrics-'));
@@ -58,4 +61,4 @@ it('counts requests by route and status, their latency, counts accepted and refu
   } finally {
     await service.close();
   }
-});
+}, SEEDING_MS);

@@ -7,6 +7,9 @@ import { RunningService, ServiceOptions, startService } from './startService';
 /* The optional limit on how often one address counts. */
 
 const LIMIT = 3;
+// Seeding the sample draws 75 pictures, which takes a few seconds under jest; the tests after
+// the first find them drawn.
+const SEEDING_MS = 20_000;
 let dataDir: string;
 const running: RunningService[] = [];
 beforeAll(() => {
@@ -50,7 +53,7 @@ it('answers a view beyond the limit with 429, counting nothing, while downloads 
     seen: String(Number(before.seen) + LIMIT),
     download_count: String(Number(before.download_count) + 1),
   });
-});
+}, SEEDING_MS);
 
 it('answers a count within the limit with the very headers it has without one', async () => {
   const names = async (options: ServiceOptions) => {

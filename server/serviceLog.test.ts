@@ -109,4 +109,4 @@ it('writes nothing to standard output or error when no log is asked for', async 
   const toConsole = spies.flatMap((spy) => (spy.mock.calls as unknown[][]).filter((call) => typeof call[0] !== 'number' || call[0] <= 2));
   for (const spy of spies) spy.mockRestore();
   expect(toConsole).toEqual([]);
-});
+}, 20_000);

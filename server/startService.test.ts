@@ -83,7 +83,7 @@ it('listens on the address given as host, and only there', async () => {
   } finally {
     await service.close();
   }
-});
+}, SEEDING_MS);
 
 describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
   describe('the sample catalogue', () => {
