@@ -6,7 +6,7 @@ import { spawnService } from './serviceProcess';
 
 /**
  * The bound this check runs the service with. The default (200 ms) is out of reach of
- * requests alone here: 8 000 connections of views or pages keep the mean lag near 20 ms,
+ * requests alone here: 8 000 connections of views or pages keep the mean lag under 30 ms,
  * and waiting shows as latency instead.
  */
 const BOUND_MS = 10;
