@@ -22,16 +22,18 @@ const scrim = (page: Page) => page.getByRole('button', { name: 'Close navigation
  * while no panel is drawn.
  */
 async function trackPanel(page: Page, action: () => Promise<unknown>, ms = 800): Promise<(number | null)[]> {
-  await page.evaluate((selector) => {
-    const recording = { track: [] as (number | null)[], stopped: false };
-    (window as unknown as { panelTrack: typeof recording }).panelTrack = recording;
+  // A script of its own: the test runner's compiler would name a function passed in, with a
+  // helper the page does not have.
+  await page.evaluate(`(() => {
+    const recording = { track: [], stopped: false };
+    window.panelTrack = recording;
     const sample = () => {
       if (recording.stopped) return;
-      recording.track.push(document.querySelector(selector)?.getBoundingClientRect().left ?? null);
+      recording.track.push(document.querySelector('${PANEL}')?.getBoundingClientRect().left ?? null);
       requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
-  }, PANEL);
+  })()`);
   await action();
   await page.waitForTimeout(ms);
   return page.evaluate(() => {
