@@ -1,6 +1,6 @@
 import { ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { FullScreenAdHost } from './ads/sdk/FullScreenAdHost';
@@ -12,9 +12,9 @@ import { lightTheme } from './utils/theme';
 import { useScreenSize } from './utils/useScreenSize';
 
 /**
- * What every screen stands in: one busy state, the theme, the snackbars above the screens, and
- * over everything the full-screen ad that is showing; all in a column no wider than a phone's
- * screen, in the middle of a wider window.
+ * What every screen stands in: one busy state, the theme, the snackbars above the screens and
+ * the layers over them, and over everything the full-screen ad that is showing; all in a column
+ * no wider than a phone's screen, in the middle of a wider window.
  */
 export function AppProviders({ children }: { readonly children: ReactNode }) {
   const [countProvider] = useState(() => new CountProvider());
@@ -27,10 +27,13 @@ export function AppProviders({ children }: { readonly children: ReactNode }) {
           <View style={[styles.column, { width }]}>
             <FullScreenAdHost>
               <PaperProvider theme={lightTheme}>
-                {/* Dialogs and the side menu are drawn outside it, above it. */}
-                <InertView inert={layerOpen} style={styles.root}>
-                  {children}
-                </InertView>
+                {/* Dialogs and the side menu are drawn in this host, above the screens; the
+                    snackbars come after it, so they are drawn above every one of those. */}
+                <Portal.Host>
+                  <InertView inert={layerOpen} style={styles.root}>
+                    {children}
+                  </InertView>
+                </Portal.Host>
                 <SnackbarHost />
               </PaperProvider>
             </FullScreenAdHost>

@@ -8,9 +8,13 @@ import { DownloadScreen } from './app/download/DownloadScreen';
 import { HomeScreen } from './app/home/HomeScreen';
 import { SplashScreen } from './app/splash/SplashScreen';
 import { AppNavigator } from './navigation/AppNavigator';
+import { setUpAnimationDriver } from './utils/animationDriver';
 import { Kcolor } from './utils/colors';
 
 const APP_TITLE = 'Kestrio Reded';
+
+// Before the first animation starts.
+setUpAnimationDriver();
 
 const SCREENS = [SplashScreen, HomeScreen, DownloadScreen];
 

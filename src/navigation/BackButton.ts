@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '@react-navigation/native';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
@@ -23,8 +23,8 @@ interface Layer {
 let nextOrder = 0;
 const routeHandlers: RouteHandler[] = [];
 const layers: Layer[] = [];
-/** How many layers are open, for what must hide beneath them. */
-const openLayers = createStore(() => ({ count: 0 }));
+/** The open layers, the topmost last, for what must hide beneath them. */
+const openLayers = createStore<{ readonly layers: readonly Layer[] }>(() => ({ layers: [] }));
 
 function handlersOfTopRoute(): BackHandler[] {
   const key = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
@@ -96,23 +96,34 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
 
 /** While `open`, a back action calls `close` before anything else is asked. */
 export function useBackLayer(open: boolean, close: () => void): void {
+  useLayer(open, close);
+}
+
+/** `useBackLayer` that also answers whether this layer is the topmost, with nothing open above it. */
+export function useTopBackLayer(open: boolean, close: () => void): boolean {
+  const layer = useLayer(open, close);
+  return useStore(openLayers, (s) => s.layers.at(-1) === layer);
+}
+
+function useLayer(open: boolean, close: () => void): Layer {
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;
   });
+  const [layer] = useState<Layer>(() => ({ close: () => closeRef.current() }));
   useEffect(() => {
     if (!open) return;
-    const layer: Layer = { close: () => closeRef.current() };
     layers.push(layer);
-    openLayers.setState({ count: layers.length });
+    openLayers.setState({ layers: [...layers] });
     return () => {
       layers.splice(layers.indexOf(layer), 1);
-      openLayers.setState({ count: layers.length });
+      openLayers.setState({ layers: [...layers] });
     };
-  }, [open]);
+  }, [layer, open]);
+  return layer;
 }
 
 /** Whether a dialog, the side menu or a full-screen ad is open above the screens. */
 export function useAnyLayerOpen(): boolean {
-  return useStore(openLayers, (s) => s.count > 0);
+  return useStore(openLayers, (s) => s.layers.length > 0);
 }

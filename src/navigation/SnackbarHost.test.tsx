@@ -1,8 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { ReactTestRendererJSON } from 'react-test-renderer';
+import { View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { AppProviders } from '../AppProviders';
 import { SNACKBAR_DURATION_MS, Snackbars } from './Snackbars';
 import { Navigation } from './Navigation';
+
+/** The test ids of the drawn views, in the order they are painted: a later one is drawn above. */
+function paintOrder(node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null): string[] {
+  if (node === null || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap(paintOrder);
+  const own = typeof node.props.testID === 'string' ? [node.props.testID] : [];
+  return [...own, ...(node.children ?? []).flatMap(paintOrder)];
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -43,5 +54,22 @@ describe('snackbars', () => {
     act(() => Navigation.back());
     expect(screen.queryByText('B')).toBeNull();
     expect(Snackbars.state.getState().queue).toEqual([]);
+  });
+
+  it('is drawn above the screens and above the dialogs and the side menu drawn over them', () => {
+    render(
+      <AppProviders>
+        <View testID="screen" />
+        <Portal>
+          <View testID="layer" />
+        </Portal>
+      </AppProviders>,
+    );
+    act(() => Snackbars.show('Link copied', 'https://example.com/'));
+    expect(paintOrder(screen.toJSON()).filter((id) => ['screen', 'layer', 'message'].includes(id))).toEqual([
+      'screen',
+      'layer',
+      'message',
+    ]);
   });
 });

@@ -19,7 +19,7 @@ export function SnackbarHost() {
       wrapperStyle={[styles.wrapper, { top: insets.top }]}
       accessibilityLiveRegion="polite"
     >
-      <View accessibilityRole="alert" accessibilityLabel={`${current.title} ${current.message}`}>
+      <View testID="message" accessibilityRole="alert" accessibilityLabel={`${current.title} ${current.message}`}>
         <Text style={styles.title}>{current.title}</Text>
         <Text style={styles.message}>{current.message}</Text>
       </View>

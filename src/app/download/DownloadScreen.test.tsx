@@ -173,6 +173,28 @@ describe('DownloadScreen', () => {
     });
   });
 
+  it('writes "banner ad......" once when the screen is built, and "Video Not Found..." coming and going builds no more', async () => {
+    jest.useFakeTimers();
+    try {
+      const banners = () => jest.mocked(console.debug).mock.calls.filter(([line]) => line === 'banner ad......').length;
+      const elapse = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+      renderInApp(DownloadScreen, { record: mod({ youtube_video: 'watch?v=abc' }) });
+      await elapse(1000);
+      expect(banners()).toBe(1);
+      for (let shown = 0; shown < 2; shown++) {
+        fireEvent.press(screen.getByRole('button', { name: 'Watch Youtube Video' }));
+        await elapse(1000);
+        expect(screen.getByText('Video Not Found...')).toBeOnTheScreen();
+      }
+      // Its 4 seconds, then the hide animation.
+      for (let step = 0; step < 6; step++) await elapse(1000);
+      expect(screen.queryByText('Video Not Found...')).toBeNull();
+      expect(banners()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('opens the tutorial video and stays silent when that fails', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
     renderInApp(DownloadScreen, { record: mod() });

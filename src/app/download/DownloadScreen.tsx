@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, Image, Platform, StyleSheet, Text, View } from 'react-native';
-import { Snackbar, TouchableRipple } from 'react-native-paper';
+import { Portal, Snackbar, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+import { StoreApi, createStore } from 'zustand/vanilla';
 
 import { fileGate, runInterstitialGate } from '../../ads/interstitialGate';
 import { UnityAdsManager } from '../../ads/UnityAdsManager';
@@ -15,6 +17,7 @@ import { Kcolor } from '../../utils/colors';
 import { openAddress, openAddressQuietly } from '../../utils/externalApps';
 import { platformLog } from '../../utils/log';
 import { splitList } from '../../utils/splitList';
+import { BottomBar } from '../widget/BottomBar';
 import { CustomeLoader } from '../widget/CustomeLoader';
 import { ModPicture } from '../widget/ModPicture';
 import { downloadModFun } from './downloadModFun';
@@ -30,13 +33,22 @@ const useNativeDriver = Platform.OS !== 'web';
 
 const translucentWhite = `${Kcolor.white}4D`;
 
+interface VideoNotFoundState {
+  /** A new key for each failure, so that each shows for its full time. */
+  readonly key: number;
+  readonly visible: boolean;
+  /** The height of the bottom bar, which the message floats above. */
+  readonly above: number;
+}
+
 /** One mod: its picture and name, its files, its videos and how to install it. */
 export function DownloadScreen({ record }: { readonly record: RededDataModel }) {
   const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const collapsing = useCollapsingHeader();
   const busy = useBusyFlag();
-  const [videoNotFound, setVideoNotFound] = useState({ key: 0, visible: false });
+  // The message comes and goes without building the screen again, and so its bottom bar.
+  const [videoNotFound] = useState(() => createStore<VideoNotFoundState>(() => ({ key: 0, visible: false, above: 0 })));
   useViewReport(record.id);
 
   const files = splitList(record.download);
@@ -53,7 +65,7 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
       await openAddress(address);
     } catch (error) {
       platformLog(`could not open the video: ${error}`);
-      setVideoNotFound((s) => ({ key: s.key + 1, visible: true }));
+      videoNotFound.setState((s) => ({ key: s.key + 1, visible: true }));
     }
   };
 
@@ -133,21 +145,32 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
               </Text>
             </View>
           </Animated.View>
-
-          <Snackbar
-            key={videoNotFound.key}
-            visible={videoNotFound.visible}
-            duration={VIDEO_NOT_FOUND_MS}
-            onDismiss={() => setVideoNotFound((s) => ({ ...s, visible: false }))}
-          >
-            Video Not Found...
-          </Snackbar>
         </View>
-        <View style={{ paddingBottom: insets.bottom }}>
-          {UnityAdsManager.showFacebookBanner()}
-        </View>
+        <BottomBar
+          style={{ paddingBottom: insets.bottom }}
+          onLayout={(event) => videoNotFound.setState({ above: event.nativeEvent.layout.height })}
+        />
       </View>
+      {/* Above the screen's layers, the busy overlay among them. */}
+      <Portal>
+        <VideoNotFound message={videoNotFound} />
+      </Portal>
     </CustomeLoader>
+  );
+}
+
+function VideoNotFound({ message }: { readonly message: StoreApi<VideoNotFoundState> }) {
+  const { key, visible, above } = useStore(message);
+  return (
+    <Snackbar
+      key={key}
+      visible={visible}
+      duration={VIDEO_NOT_FOUND_MS}
+      onDismiss={() => message.setState({ visible: false })}
+      wrapperStyle={{ bottom: above }}
+    >
+      Video Not Found...
+    </Snackbar>
   );
 }
 

@@ -125,18 +125,56 @@ describe('the list', () => {
 });
 
 describe('the ad places', () => {
-  it('writes "banner ad......" once each time the screen is built', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    const banners = () => debug.mock.calls.filter(([line]) => line === 'banner ad......').length;
-    const state = new HomeScreenState(new RededModsController(), silentPages, noReview);
-    state.setUp = () => {};
-    renderInApp(HomeScreen, { state });
-    await screen.findByTestId('mods-list');
-    expect(banners()).toBe(1);
-    // Opening the side menu builds the screen once more.
-    fireEvent.press(screen.getByLabelText('Open navigation menu'));
-    expect(banners()).toBe(2);
-    expect(screen.getAllByText('AD', { includeHiddenElements: true })).toHaveLength(1);
+  describe('the bottom bar', () => {
+    // Everything that settles (animations, the ads' loading) runs inside act, on fake time.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const elapse = () => act(async () => void jest.advanceTimersByTime(1000));
+    const banners = () => jest.mocked(console.debug).mock.calls.filter(([line]) => line === 'banner ad......').length;
+
+    it('writes "banner ad......" once when the screen is built, and the side menu coming and going builds no more', async () => {
+      const state = new HomeScreenState(new RededModsController(), silentPages, noReview);
+      state.setUp = () => {};
+      renderInApp(HomeScreen, { state });
+      await elapse();
+      expect(screen.getByTestId('mods-list')).toBeOnTheScreen();
+      expect(banners()).toBe(1);
+      // The menu is a layer above the screen: it builds nothing beneath it.
+      fireEvent.press(screen.getByLabelText('Open navigation menu'));
+      await elapse();
+      expect(screen.getByTestId('side-menu')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Close navigation menu'));
+      await elapse();
+      expect(screen.queryAllByTestId('side-menu', { includeHiddenElements: true })).toHaveLength(0);
+      expect(banners()).toBe(1);
+      expect(screen.getAllByText('AD', { includeHiddenElements: true })).toHaveLength(1);
+    });
+
+    it.each([
+      ['the card dialog', () => void fireEvent.press(screen.getByTestId('mod-card')), 'Watch Ad to Download', 'Cancel'],
+      ['the exit dialog', pressBack, 'Exit App', 'No'],
+      [
+        'the About dialog above the menu',
+        async () => {
+          fireEvent.press(screen.getByLabelText('Open navigation menu'));
+          await elapse();
+          fireEvent.press(screen.getByRole('button', { name: 'About App' }));
+        },
+        'About',
+        'OK',
+      ],
+    ])('%s comes and goes without building a bottom bar', async (_dialog, open, title, close) => {
+      renderHome(1);
+      await elapse();
+      expect(banners()).toBe(1);
+      await open();
+      await elapse();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText(close));
+      await elapse();
+      expect(screen.queryByText(title)).toBeNull();
+      expect(banners()).toBe(1);
+    });
   });
 
   it('the exit dialog carries a native ad card without a margin', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   ListRenderItemInfo,
@@ -18,18 +18,21 @@ import { UnityAdsManager } from '../../ads/UnityAdsManager';
 import { KeepAliveScope, KeepAliveSlot } from '../../ads/sdk/KeepAlive';
 import { useModsList } from '../../controller/RededModsController';
 import { RededDataModel } from '../../model/RededDataModel';
-import { useBackHandler } from '../../navigation/BackButton';
+import { useAnyLayerOpen, useBackHandler } from '../../navigation/BackButton';
 import { ModalLayer } from '../../navigation/ModalLayer';
-import { useBusyFlag } from '../../provider/CountProvider';
+import { useBusyFlag, useCountProvider } from '../../provider/CountProvider';
 import { Kcolor } from '../../utils/colors';
 import { MaterialIcons } from '../../utils/icons/MaterialIcons';
+import { BottomBar } from '../widget/BottomBar';
 import { CustomeLoader } from '../widget/CustomeLoader';
 import { Spinner } from '../widget/Spinner';
 import { DialogActions, DialogButton } from '../widget/DialogActions';
-import { useQuestion } from '../widget/useQuestion';
+import { Question, useQuestionOpen } from '../widget/Question';
 import { HomeScreenState } from './HomeScreenState';
+import { EdgeSwipe } from './menuSwipes';
 import { CARD_HEIGHT, CARD_MARGIN, ModCard } from './ModCard';
 import { SideMenu } from './SideMenu';
+import { SideMenuState } from './SideMenuState';
 import { drawer } from './widget/drawer';
 import { footerKind, isNativeAdSeparator, rowLayout } from './listRules';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -54,14 +57,19 @@ const ROWS_PER_BATCH = 8;
 // Nor may a pull at the top pull the whole page.
 const webListStyle = Platform.OS === 'web' ? ({ overflowAnchor: 'none', overscrollBehavior: 'contain' } as ViewStyle) : undefined;
 
-/** The catalogue, page by page, with the exit question on the back button. */
+/**
+ * The catalogue, page by page, with the exit question on the back button. The side menu and
+ * the dialogs keep their state apart from the screen: they come and go above it, and build
+ * nothing beneath them.
+ */
 export function HomeScreen({ state: given }: { readonly state?: HomeScreenState }) {
   const [state] = useState(() => given ?? new HomeScreenState());
-  const { height } = useScreenSize();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const { width, height } = useScreenSize();
+  const menuWidth = width / 1.4;
+  const [menu] = useState(() => new SideMenuState());
   const busy = useBusyFlag();
-  const watchQuestion = useQuestion<boolean>();
-  const exitQuestion = useQuestion<boolean>();
+  const [watchQuestion] = useState(() => new Question<boolean>());
+  const [exitQuestion] = useState(() => new Question<boolean>());
   // The header comes first; the list, the banner and the layers above the screen a task later.
   const complete = useAfterFirstCommit();
 
@@ -69,74 +77,103 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
   useEffect(() => void state.askForReview(), [state]);
 
   // showExitPopup: the screen's own back handler, asked before the busy overlay's.
-  const askToExit = exitQuestion.ask;
-  const showExitPopup = useCallback(async () => (await askToExit()) === true, [askToExit]);
+  const showExitPopup = useCallback(async () => (await exitQuestion.ask()) === true, [exitQuestion]);
   useBackHandler(showExitPopup);
 
-  const askToWatch = watchQuestion.ask;
   const onCardPress = useCallback(
     async (index: number) => {
-      if (await askToWatch()) void state.onTapFun(index, busy);
+      if (await watchQuestion.ask()) void state.onTapFun(index, busy);
     },
-    [state, askToWatch, busy],
+    [state, watchQuestion, busy],
   );
 
   return (
     <>
       <CustomeLoader>
-        <View style={styles.screen}>
-          <Appbar.Header>
-            <Appbar.Action
-              icon={MenuIcon}
-              color="#FFFFFF"
-              // Paper gives the button a surface-coloured container under Material Design 2.
-              containerColor="transparent"
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel="Open navigation menu"
-            />
-            <Appbar.Content title="Kestrio Reded" style={styles.title} />
-            <View style={styles.titleBalance} />
-          </Appbar.Header>
-          <View style={styles.main} role="main">
-            {complete && <ModsList state={state} onCardPress={onCardPress} />}
+        <MenuEdgeSwipe menu={menu} width={menuWidth}>
+          <View style={styles.screen}>
+            <Appbar.Header>
+              <Appbar.Action
+                icon={MenuIcon}
+                color="#FFFFFF"
+                // Paper gives the button a surface-coloured container under Material Design 2.
+                containerColor="transparent"
+                onPress={() => menu.open()}
+                accessibilityLabel="Open navigation menu"
+              />
+              <Appbar.Content title="Kestrio Reded" style={styles.title} />
+              <View style={styles.titleBalance} />
+            </Appbar.Header>
+            <View style={styles.main} role="main">
+              {complete && <ModsList state={state} onCardPress={onCardPress} />}
+            </View>
+            {complete && <BottomBar />}
           </View>
-          <View style={styles.bottomBar}>{complete && UnityAdsManager.showFacebookBanner()}</View>
-        </View>
+        </MenuEdgeSwipe>
       </CustomeLoader>
       {/* Drawn above the screen, which is hidden beneath them while they are open. */}
       {complete && (
         <Portal>
-          <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)}>
+          <SideMenu menu={menu} width={menuWidth}>
             {drawer()}
           </SideMenu>
-          <Dialog visible={watchQuestion.open} onDismiss={() => watchQuestion.answer()}>
-            <ModalLayer label={WATCH_TITLE} open={watchQuestion.open}>
-              <Dialog.Title>{WATCH_TITLE}</Dialog.Title>
-              <DialogActions>
-                <DialogButton onPress={() => watchQuestion.answer(false)}>Cancel</DialogButton>
-                <DialogButton onPress={() => watchQuestion.answer(true)}>Watch</DialogButton>
-              </DialogActions>
-            </ModalLayer>
-          </Dialog>
-          <Dialog visible={exitQuestion.open} onDismiss={() => exitQuestion.answer()}>
-            <ModalLayer label={EXIT_TITLE} open={exitQuestion.open}>
-              <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
-              <Dialog.Content>
-                <View style={{ height: 0.4 * height }}>
-                  {UnityAdsManager.showFacebookNativeAdBack()}
-                  <View style={{ height: 0.02 * height }} />
-                  <Text>Do you want to exit an App?</Text>
-                </View>
-              </Dialog.Content>
-              <DialogActions>
-                <DialogButton onPress={() => exitQuestion.answer(false)}>No</DialogButton>
-                <DialogButton onPress={() => exitQuestion.answer(true)}>Yes</DialogButton>
-              </DialogActions>
-            </ModalLayer>
-          </Dialog>
+          <WatchDialog question={watchQuestion} />
+          <ExitDialog question={exitQuestion} height={height} />
         </Portal>
       )}
     </>
+  );
+}
+
+/** A swipe from the screen's left edge opens the menu, unless a layer or the busy overlay is above. */
+function MenuEdgeSwipe({ menu, width, children }: {
+  readonly menu: SideMenuState;
+  readonly width: number;
+  readonly children: ReactNode;
+}) {
+  const layerOpen = useAnyLayerOpen();
+  const { adsLoading } = useCountProvider();
+  return (
+    <EdgeSwipe menu={menu} width={width} enabled={!layerOpen && !adsLoading}>
+      {children}
+    </EdgeSwipe>
+  );
+}
+
+function WatchDialog({ question }: { readonly question: Question<boolean> }) {
+  const open = useQuestionOpen(question);
+  return (
+    <Dialog visible={open} onDismiss={() => question.answer()}>
+      <ModalLayer label={WATCH_TITLE} open={open}>
+        <Dialog.Title>{WATCH_TITLE}</Dialog.Title>
+        <DialogActions>
+          <DialogButton onPress={() => question.answer(false)}>Cancel</DialogButton>
+          <DialogButton onPress={() => question.answer(true)}>Watch</DialogButton>
+        </DialogActions>
+      </ModalLayer>
+    </Dialog>
+  );
+}
+
+function ExitDialog({ question, height }: { readonly question: Question<boolean>; readonly height: number }) {
+  const open = useQuestionOpen(question);
+  return (
+    <Dialog visible={open} onDismiss={() => question.answer()}>
+      <ModalLayer label={EXIT_TITLE} open={open}>
+        <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
+        <Dialog.Content>
+          <View style={{ height: 0.4 * height }}>
+            {UnityAdsManager.showFacebookNativeAdBack()}
+            <View style={{ height: 0.02 * height }} />
+            <Text>Do you want to exit an App?</Text>
+          </View>
+        </Dialog.Content>
+        <DialogActions>
+          <DialogButton onPress={() => question.answer(false)}>No</DialogButton>
+          <DialogButton onPress={() => question.answer(true)}>Yes</DialogButton>
+        </DialogActions>
+      </ModalLayer>
+    </Dialog>
   );
 }
 
@@ -239,5 +276,4 @@ const styles = StyleSheet.create({
   // One height whatever it shows, so the list's end stays put when the spinner gives way to
   // the text (a browser would otherwise move the scroll position, as if the player had).
   footer: { paddingVertical: 32, height: 32 + FOOTER_CONTENT + 32, alignItems: 'center', justifyContent: 'center' },
-  bottomBar: {},
 });

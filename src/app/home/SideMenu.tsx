@@ -1,48 +1,57 @@
-import { ReactNode, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { ReactNode, useEffect } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
-import { useBackLayer } from '../../navigation/BackButton';
+import { useTopBackLayer } from '../../navigation/BackButton';
+import { InertView } from '../../navigation/InertView';
 import { ModalLayer } from '../../navigation/ModalLayer';
-import { useScreenSize } from '../../utils/useScreenSize';
+import { watchReduceMotion } from '../../utils/watchReduceMotion';
+import { CloseSwipe } from './menuSwipes';
+import { SideMenuState } from './SideMenuState';
 
-const SLIDE_MS = 250;
-
-/** The home screen's side panel, W / 1.4 wide, sliding in from the left over a scrim. */
-export function SideMenu({ open, onClose, children }: {
-  readonly open: boolean;
-  readonly onClose: () => void;
+/** The home screen's side panel, `width` wide, sliding in from the left over a scrim. */
+export function SideMenu({ menu, width, children }: {
+  readonly menu: SideMenuState;
+  readonly width: number;
   readonly children: ReactNode;
 }) {
-  const width = useScreenSize().width / 1.4;
-  const [shown] = useState(() => new Animated.Value(0));
-  useBackLayer(open, onClose);
+  const { open, drawn } = useStore(menu.state);
+  const onTop = useTopBackLayer(open, () => menu.close());
+  useEffect(() => watchReduceMotion((reduce) => menu.setReduceMotion(reduce)), [menu]);
 
-  useEffect(() => {
-    Animated.timing(shown, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: false }).start();
-  }, [open, shown]);
-
-  if (!open) return null;
-  // The scrim is part of the layer: it and its close button go inert with the panel.
+  if (!drawn) return null;
+  // Until it is open (while a finger pulls it, and while it slides out) it takes no touch and
+  // is not read: what is beneath is still the screen. The scrim is part of the layer: it and
+  // its close button go inert with the panel.
   return (
-    <ModalLayer label="Navigation menu" open={open} style={StyleSheet.absoluteFill}>
-      <Animated.View style={[styles.scrim, { opacity: shown }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close navigation menu"
-        />
-      </Animated.View>
-      <Animated.View
-        testID="side-menu"
-        style={[
-          styles.panel,
-          { width, transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }] },
-        ]}
-      >
-        {children}
-      </Animated.View>
-    </ModalLayer>
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+      <InertView inert={!open} style={StyleSheet.absoluteFill}>
+        <CloseSwipe menu={menu} width={width} enabled={open && onTop}>
+          <ModalLayer label="Navigation menu" open={open} style={StyleSheet.absoluteFill}>
+            <Animated.View style={[styles.scrim, { opacity: menu.position }]}>
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={() => menu.close()}
+                accessibilityRole="button"
+                accessibilityLabel="Close navigation menu"
+              />
+            </Animated.View>
+            <Animated.View
+              testID="side-menu"
+              style={[
+                styles.panel,
+                {
+                  width,
+                  transform: [{ translateX: menu.position.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
+                },
+              ]}
+            >
+              {children}
+            </Animated.View>
+          </ModalLayer>
+        </CloseSwipe>
+      </InertView>
+    </View>
   );
 }
 
