@@ -56,9 +56,14 @@ async function startProcess(
 export class Processes {
   private readonly started: ChildProcess[] = [];
 
-  /** The service (`server/main.ts`) on free ports with these settings; gives its baseUrl. */
+  /**
+   * The service (`server/main.ts`) on free ports with these settings; gives its baseUrl. It logs
+   * only faults, so that a line per request does not weigh on the throughput it measures, and
+   * stops without a grace period.
+   */
   async service(env: Record<string, string>): Promise<string> {
-    const { child, match } = await startProcess('server/main.ts', [], { CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', ...env }, /^baseUrl: (\S+)$/);
+    const settings = { CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', LOG_LEVEL: 'warn', DRAIN_GRACE_MS: '0', ...env };
+    const { child, match } = await startProcess('server/main.ts', [], settings, /^baseUrl: (\S+)$/);
     this.started.push(child);
     return match;
   }
