@@ -18,7 +18,10 @@ export function SideMenu({ open, onClose, children }: {
   useBackLayer(open, onClose);
 
   useEffect(() => {
-    Animated.timing(shown, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: false }).start();
+    const slide = Animated.timing(shown, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: false });
+    slide.start();
+    // A slide outlives neither the menu nor the next one.
+    return () => slide.stop();
   }, [open, shown]);
 
   if (!open) return null;
