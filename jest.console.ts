@@ -22,11 +22,14 @@ import { format } from 'node:util';
 
 import failOnConsole from 'jest-fail-on-console';
 
-// React Native warns once per process when its InteractionManager is read. The stack
-// navigator reads it on its native code path, where it decides whether to use it; we cannot
-// change that read, and the app itself never reads it.
-const NAVIGATOR_INTERACTION_MANAGER_WARNING =
+// React Native warns once when its InteractionManager is read. The stack navigator reads it
+// on its native code path, where it decides whether to use it: a read we cannot change. The
+// same warning from anywhere else still fails.
+const INTERACTION_MANAGER_WARNING =
   "InteractionManager has been deprecated and will be removed in a future release. Please refactor long tasks into smaller ones, and  use 'requestIdleCallback' instead.";
+const NAVIGATOR_READ = /@react-navigation[/\\]stack[/\\].*InteractionManager\.native/;
+const isNavigatorInteractionManagerWarning = (message: string, method: string) =>
+  method === 'warn' && message === INTERACTION_MANAGER_WARNING && NAVIGATOR_READ.test(new Error().stack ?? '');
 
 // The rule takes over the console during each test and hands it back between tests: what is
 // printed then comes here, with the name of the test that had ended last.
@@ -51,5 +54,5 @@ afterAll(() => {
 failOnConsole({
   shouldFailOnError: true,
   shouldFailOnWarn: true,
-  silenceMessage: (message, method) => method === 'warn' && message === NAVIGATOR_INTERACTION_MANAGER_WARNING,
+  silenceMessage: isNavigatorInteractionManagerWarning,
 });
