@@ -35,7 +35,7 @@ export interface WebAppSettings {
   readonly cacheDir?: string;
 }
 
-/** The environment an export runs with: ours, the export's own flags and the service's addresses. */
+/** The environment an export runs with: this process's, the export's flags and the service's addresses. */
 export function webExportEnv({ baseUrl, adsConfigUrl }: Pick<WebAppSettings, 'baseUrl' | 'adsConfigUrl'>): NodeJS.ProcessEnv {
   return { ...process.env, ...WEB_EXPORT_ENV, EXPO_PUBLIC_BASE_URL: baseUrl, EXPO_PUBLIC_ADS_CONFIG_URL: adsConfigUrl };
 }
