@@ -5,6 +5,23 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The icon fonts count as loaded, so an icon draws its glyph at once instead of updating
+// itself when a load settles, inside or after whichever test it happens to fall in.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+// A test's tree comes down as soon as the test ends, before any timer it left can run (the
+// library's own cleanup waits a turn of the event loop first): an animation's next frame or a
+// list's next batch of rows then finds nothing to update.
+/* eslint-disable import/first */
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
+afterEach(() => cleanupAsync());
+/* eslint-enable import/first */
+
 // Dialogs and snackbars come and go without animation in tests, so a loaded machine
 // does not decide whether a dialog has closed in time.
 // eslint-disable-next-line import/first

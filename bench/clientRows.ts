@@ -6,8 +6,8 @@ import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/findChromium';
 import { serveWebApp } from '../scripts/webApp';
+import { Row } from '../server/bench/Row';
 import { median } from './median';
-import { Row } from './Row';
 
 /** The phone the rows are measured on. */
 const VIEWPORT = { width: 360, height: 780 };

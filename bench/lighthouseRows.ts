@@ -6,8 +6,8 @@ import { launch } from 'chrome-launcher';
 import type { Result } from 'lighthouse';
 
 import { findChromium } from '../e2e/findChromium';
+import { Row } from '../server/bench/Row';
 import { median } from './median';
-import { Row } from './Row';
 
 interface LighthouseRun {
   /** The performance score, 0 to 100. */

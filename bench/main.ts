@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildWebApp, serveWebApp } from '../scripts/webApp';
+import { Row } from '../server/bench/Row';
 import { generatedCatalogue } from '../server/bench/generatedCatalogue';
 import { measureServiceRows } from '../server/bench/serviceThroughput';
 import { startService } from '../server/startService';
@@ -10,7 +11,6 @@ import { buildBareStack } from './buildBareStack';
 import { measureClientRows } from './clientRows';
 import { lighthouseRows } from './lighthouseRows';
 import { postgresRows } from './postgresRows';
-import { Row } from './Row';
 
 /*
  * `npm run bench`: our web app and the service, each next to its floor in the same run (the

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { Row } from '../server/bench/Row';
 import { measuredRoutes, Processes, requestsPerSecond, saveAnswer } from '../server/bench/serviceThroughput';
 import { startPostgresCluster } from '../server/testing/postgresCluster';
-import { Row } from './Row';
 
 const PROCESSES = 3;
 

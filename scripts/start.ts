@@ -1,35 +1,75 @@
-import os from 'node:os';
 import path from 'node:path';
-import fs from 'node:fs';
 
-import { DEFAULT_ADS_CONFIG_PORT, DEFAULT_CATALOGUE_PORT, startService } from '../server/startService';
-import { buildWebApp, serveWebApp } from './webApp';
+import { DEFAULT_ADS_CONFIG_PORT, DEFAULT_CATALOGUE_PORT, RunningService, startService } from '../server/startService';
+import { cachedWebApp, webBuildKey } from './cachedWebApp';
+import { ServedWebApp, compressWebApp, exportWebApp, serveWebApp, webExportEnv } from './webApp';
+
+const ROOT = path.join(__dirname, '..');
+/** Finished builds and the bundler's cache, kept from one start to the next (gone with `npm ci`). */
+const CACHE = path.join(ROOT, 'node_modules', '.cache', 'kestrio-web');
+/** How often a long step says it is still at work. */
+const STILL_WORKING_MS = 10_000;
+
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
+/** One step of the start: a line when it begins, one every few seconds while it lasts, and its time. */
+async function step<T>(lines: { begin: string; still: string; done: string }, work: () => Promise<T>): Promise<T> {
+  const start = Date.now();
+  console.log(lines.begin);
+  const ticker = setInterval(() => console.log(`  ${lines.still}, ${seconds(start)} so far`), STILL_WORKING_MS);
+  try {
+    const result = await work();
+    console.log(`${lines.done} in ${seconds(start)}`);
+    return result;
+  } finally {
+    clearInterval(ticker);
+  }
+}
 
 /** One command: the reference service with the sample catalogue, and the app on web against it. */
 async function start(): Promise<void> {
-  const service = await startService({
-    cataloguePort: Number(process.env.CATALOGUE_PORT ?? DEFAULT_CATALOGUE_PORT),
-    adsConfigPort: Number(process.env.ADS_CONFIG_PORT ?? DEFAULT_ADS_CONFIG_PORT),
-    dataDir: process.env.DATA_DIR,
-  });
-  console.log(`baseUrl: ${service.baseUrl}`);
-  console.log(`adsConfigUrl: ${service.adsConfigUrl}`);
-
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-web-'));
-  console.log('Building the web app...');
-  let web: Awaited<ReturnType<typeof serveWebApp>> | undefined;
+  let service: RunningService | undefined;
+  let web: ServedWebApp | undefined;
   const stop = async () => {
     await web?.close();
-    await service.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await service?.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  await buildWebApp({ baseUrl: service.baseUrl, adsConfigUrl: service.adsConfigUrl, outDir });
-  web = await serveWebApp(outDir, Number(process.env.WEB_PORT ?? 8080));
-  console.log(`Open ${web.url} (a phone-sized window shows it best). Ctrl-C stops everything.`);
+  const running = await step({ begin: 'Starting the catalogue service...', still: 'still starting', done: 'Started' }, () =>
+    startService({
+      cataloguePort: Number(process.env.CATALOGUE_PORT ?? DEFAULT_CATALOGUE_PORT),
+      adsConfigPort: Number(process.env.ADS_CONFIG_PORT ?? DEFAULT_ADS_CONFIG_PORT),
+      dataDir: process.env.DATA_DIR,
+    }),
+  );
+  service = running;
+
+  const addresses = { baseUrl: running.baseUrl, adsConfigUrl: running.adsConfigUrl };
+  const key = webBuildKey(ROOT, webExportEnv(addresses));
+  const site = await cachedWebApp(CACHE, key, async (outDir) => {
+    console.log('No build yet of these sources and settings: building the web app.');
+    const bundling = { begin: 'Bundling (a first build takes about a minute)...', still: 'still bundling', done: 'Bundled' };
+    await step(bundling, () => exportWebApp({ ...addresses, outDir, cacheDir: path.join(CACHE, 'bundler') }));
+    await step({ begin: 'Compressing...', still: 'still compressing', done: 'Compressed' }, () => compressWebApp(outDir));
+  });
+  if (site.reused) console.log('Sources and settings unchanged since the last build: reusing it.');
+
+  web = await serveWebApp(site.dir, Number(process.env.WEB_PORT ?? 8080));
+  console.log(
+    [
+      '',
+      `Open ${web.url} in a browser: that is the app (a phone-sized window shows it best).`,
+      '',
+      "The service's addresses, which an app build needs (not pages to open):",
+      `  EXPO_PUBLIC_BASE_URL=${running.baseUrl}`,
+      `  EXPO_PUBLIC_ADS_CONFIG_URL=${running.adsConfigUrl}`,
+      '',
+      'Ctrl-C stops everything.',
+    ].join('\n'),
+  );
 }
 
 start().catch((error) => {

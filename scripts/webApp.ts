@@ -32,6 +32,12 @@ export interface WebAppAddresses {
 export interface WebAppSettings extends WebAppAddresses {
   /** Folder the static site is written to. */
   readonly outDir: string;
+  /**
+   * A bundler cache kept from one build to the next (the bundler keys it by the settings as
+   * well, see metro.config.js). Without it each build gets a cache of its own, so that builds
+   * can run side by side.
+   */
+  readonly cacheDir?: string;
 }
 
 /**
@@ -40,23 +46,29 @@ export interface WebAppSettings extends WebAppAddresses {
  */
 const ADDRESSES_FILE = '.addresses.json';
 
+/** The environment an export runs with: this process's, the export's flags and the service's addresses. */
+export function webExportEnv({ baseUrl, adsConfigUrl }: Pick<WebAppSettings, 'baseUrl' | 'adsConfigUrl'>): NodeJS.ProcessEnv {
+  return { ...process.env, ...WEB_EXPORT_ENV, EXPO_PUBLIC_BASE_URL: baseUrl, EXPO_PUBLIC_ADS_CONFIG_URL: adsConfigUrl };
+}
+
+/** Builds the web app with the service's addresses inlined, and compresses it (`compressWebApp`). */
+export async function buildWebApp(settings: WebAppSettings): Promise<void> {
+  await exportWebApp(settings);
+  await compressWebApp(settings.outDir);
+}
+
 /**
- * Builds the web app with the service's addresses inlined. Each build gets a bundler cache of
- * its own (under its own temporary folder), so that builds can run side by side.
+ * Bundles the web app into `outDir`: the export alone, without the compressed copies, and the
+ * addresses it inlined beside it (for the server's policy).
  */
-export function buildWebApp({ baseUrl, adsConfigUrl, outDir }: WebAppSettings): Promise<void> {
-  const tmpDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-build-'));
+export function exportWebApp({ baseUrl, adsConfigUrl, outDir, cacheDir }: WebAppSettings): Promise<void> {
+  const tmpDir = cacheDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-build-'));
+  fs.mkdirSync(tmpDir, { recursive: true });
   return new Promise<void>((resolve, reject) => {
     const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        ...WEB_EXPORT_ENV,
-        TMPDIR: tmpDir,
-        EXPO_PUBLIC_BASE_URL: baseUrl,
-        EXPO_PUBLIC_ADS_CONFIG_URL: adsConfigUrl,
-      },
+      env: { ...webExportEnv({ baseUrl, adsConfigUrl }), TMPDIR: tmpDir },
     });
     let output = '';
     build.stdout.on('data', (chunk) => (output += chunk));
@@ -66,8 +78,9 @@ export function buildWebApp({ baseUrl, adsConfigUrl, outDir }: WebAppSettings): 
       code === 0 ? resolve() : reject(new Error(`the web build failed (exit ${code}):\n${output}`)),
     );
   })
-    .finally(() => fs.rmSync(tmpDir, { recursive: true, force: true }))
-    .then(() => compressWebApp(outDir))
+    .finally(() => {
+      if (!cacheDir) fs.rmSync(tmpDir, { recursive: true, force: true });
+    })
     .then(() => fs.writeFileSync(path.join(outDir, ADDRESSES_FILE), JSON.stringify({ baseUrl, adsConfigUrl })));
 }
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import type { Row } from '../../bench/Row';
+import type { Row } from './Row';
 import { JSON_UTF8 } from '../jsonApp';
 import { readCatalogue } from '../readCatalogue';
 

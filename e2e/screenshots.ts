@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import { Page } from 'playwright-core';
 
-import { startSystem } from '../e2e/system';
-import { openHome, tapCardAndWatch, waitForCards } from '../e2e/journeys';
+import { startSystem } from './system';
+import { openHome, tapCardAndWatch, waitForCards } from './journeys';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 
