@@ -3,8 +3,10 @@ import { createElement, ReactElement } from 'react';
 import { platformLog, developerLog } from '../utils/log';
 import { AdSettings } from './AdSettings';
 import { FacebookBanner, NativeAdCard } from './InlineAdViews';
-import { AdEventData, InterstitialAdResult, audienceNetwork } from './sdk/AudienceNetwork';
-import { UnityAdsLoadListener, UnityAdsShowListener, unityAds } from './sdk/UnityAds';
+import type { AdEventData, InterstitialAdResult } from './sdk/AudienceNetwork';
+import type { UnityAdsLoadListener, UnityAdsShowListener } from './sdk/UnityAds';
+import { audienceNetwork } from './sdk/audienceNetwork';
+import { unityAds } from './sdk/unityAds';
 
 /** Something to do once an ad has ended, in whatever way. */
 export type Continuation = () => void;
