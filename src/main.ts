@@ -11,15 +11,7 @@ import { launchScreen } from './app/splash/launchScreen';
 import { RededModsController } from './controller/RededModsController';
 import { platformLog } from './utils/log';
 import { Registry } from './utils/Registry';
-
-/** Runs one start-up step; a step that throws is logged, and start-up goes on without it. */
-async function step(run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    platformLog(String(error));
-  }
-}
+import { step } from './utils/step';
 
 /**
  * Start-up: each step waits for the one before it; the first screen comes last. The player's
