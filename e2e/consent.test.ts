@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { Page } from 'playwright-core';
 
 import { systemForThisFile } from './system';
-import { CARD, TEST_AD, appAddress, tapCardAndWatch, waitForCards } from './journeys';
+import { CARD, TEST_AD, appAddress, tapCardAndWatch, tapFile, waitForCards } from './journeys';
 
 const theSystem = systemForThisFile();
 
@@ -94,11 +94,7 @@ test('consent=error in a fresh browser: no network starts and no test ad shows, 
       await tapCardAndWatch(page, tap.card);
       await page.getByRole('heading', { name: tap.card, exact: true }).waitFor();
     } else {
-      const opened = page.context().waitForEvent('page');
-      const fileRequest = page.context().waitForEvent('request', (r) => r.url().includes('/file/'));
-      await page.getByRole('button', { name: tap.file, exact: true }).click();
-      assert.equal((await fileRequest).url(), tap.address);
-      await (await opened).close();
+      assert.equal(await tapFile(page, tap.file), tap.address);
     }
     assert.equal(await page.locator(TEST_AD).count(), 0, 'a test ad showed');
     assert.equal(await page.getByText('Data Loading...').count(), 0, 'the busy overlay stayed');

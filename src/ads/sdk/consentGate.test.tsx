@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { recordAdTimeline } from '../../testing/adTimeline';
+import { nativeAdViewProps } from '../../testing/nativeAdViewProps';
 import { AdSettings } from '../AdSettings';
 import { UnityAdsManager } from '../UnityAdsManager';
 import { homeGate, runInterstitialGate } from '../interstitialGate';
@@ -22,23 +23,7 @@ afterEach(() => {
 const WHY = 'no consent: ads may not be requested';
 
 function nativeAdView(listener: jest.Mock) {
-  return (
-    <NativeAdView
-      placementId="1_4"
-      adType="NATIVE_AD"
-      layout="vertical"
-      height={250}
-      backgroundColor="#FFFFFF"
-      titleColor="#000000"
-      descriptionColor="#000000"
-      buttonColor="#000000"
-      buttonTitleColor="#FFFFFF"
-      buttonBorderColor="#FFFFFF"
-      isMediaCover={false}
-      keepAlive
-      listener={listener}
-    />
-  );
+  return <NativeAdView {...nativeAdViewProps('1_4', listener)} />;
 }
 
 describe('while ads may not be requested', () => {

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { nativeAdViewProps } from '../../testing/nativeAdViewProps';
 import { BANNER_320_50 } from './AudienceNetwork';
 import { unavailableAudienceNetwork } from './unavailableAudienceNetwork';
 
@@ -9,21 +10,7 @@ it('keeps the banner collapsed and the native ad view in its reserved space, aft
   render(
     <>
       <BannerView placementId="1_3" bannerSize={BANNER_320_50} keepAlive />
-      <NativeAdView
-        placementId="1_4"
-        adType="NATIVE_AD"
-        layout="vertical"
-        height={250}
-        backgroundColor="#FFFFFF"
-        titleColor="#000000"
-        descriptionColor="#000000"
-        buttonColor="#000000"
-        buttonTitleColor="#FFFFFF"
-        buttonBorderColor="#FFFFFF"
-        isMediaCover={false}
-        keepAlive
-        listener={listener}
-      />
+      <NativeAdView {...nativeAdViewProps('1_4', listener)} />
     </>,
   );
   expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 0.5 });
