@@ -63,11 +63,15 @@ test('consent=required: the form comes first, takes the keyboard, and after "Con
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const items = await page.getByTestId('side-menu').getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
   assert.deepEqual(items.slice(-2), ['Privacy Policy', 'Privacy options']);
-  await page.getByRole('button', { name: 'Privacy options' }).click();
+  await page.getByRole('button', { name: 'Privacy options' }).focus();
+  await page.keyboard.press('Enter');
   await form.waitFor();
-  await form.getByRole('button', { name: 'Do not consent' }).click();
+  // Over the side menu too, the form takes the keyboard's focus, and gives it back when it goes.
+  assert.deepEqual(await focused(page), { label: 'Consent', dialog: 'Consent' });
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
   await form.waitFor({ state: 'detached' });
-  assert.ok(await page.getByRole('button', { name: 'Privacy options' }).isVisible(), 'the menu closed with the form');
+  assert.deepEqual(await focused(page), { label: 'Privacy options', dialog: 'Navigation menu' });
   await page.context().close();
 });
 

@@ -1,8 +1,8 @@
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useBackLayer } from '../../../navigation/BackButton';
-import { useScreenSize } from '../../../utils/useScreenSize';
+import { ModalLayer } from '../../../navigation/ModalLayer';
 import type { ConsentChoice } from './ConsentChoiceStore';
 import { adSimulator } from './adSimulator';
 
@@ -16,53 +16,52 @@ const CHOICES: readonly { readonly choice: ConsentChoice; readonly label: string
 
 /**
  * The simulated consent form, over everything the app draws, while the consent SDK waits for
- * the player's choice. Only a choice closes it: the back action does nothing meanwhile.
+ * the player's choice: a modal layer of the app's own, so that it also holds the keyboard's
+ * focus above the side menu it may be opened from. Only a choice closes it: the back action
+ * does nothing meanwhile.
  */
 export function SimulatedConsentForm() {
   const form = useStore(adSimulator.consentForm, (s) => s.form);
   useBackLayer(form !== undefined, () => {});
-  const { width } = useScreenSize();
   if (form === undefined) return null;
   return (
-    <Modal visible transparent animationType="none" aria-label={CONSENT} onRequestClose={() => {}}>
-      <View style={[styles.scrim, { width }]}>
-        <View
-          style={styles.card}
-          accessibilityViewIsModal
-          // The web's modal is the dialog already; natively this view is.
-          role={Platform.OS === 'web' ? undefined : 'dialog'}
-          aria-label={Platform.OS === 'web' ? undefined : CONSENT}
-        >
-          <Text style={styles.title} role="heading">
-            {CONSENT}
-          </Text>
-          <Text style={styles.body}>
-            The ad networks would like to use data about your device to show you ads that suit you.
-            Without your consent they show ads that are not personalised. You can change your choice
-            later under Privacy options in the menu.
-          </Text>
-          <View style={styles.buttons}>
-            {CHOICES.map(({ choice, label }) => (
-              <Pressable
-                key={choice}
-                onPress={() => form.choose(choice)}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                // react-native-web also tells whether the button has the keyboard's focus.
-                style={(state) => [styles.button, (state as { focused?: boolean }).focused && styles.focused]}
-              >
-                <Text style={styles.buttonText}>{label}</Text>
-              </Pressable>
-            ))}
+    <View style={styles.scrim}>
+      <ModalLayer label={CONSENT} open style={styles.layer}>
+        <View style={styles.centre}>
+          <View style={styles.card}>
+            <Text style={styles.title} role="heading">
+              {CONSENT}
+            </Text>
+            <Text style={styles.body}>
+              The ad networks would like to use data about your device to show you ads that suit
+              you. Without your consent they show ads that are not personalised. You can change your
+              choice later under Privacy options in the menu.
+            </Text>
+            <View style={styles.buttons}>
+              {CHOICES.map(({ choice, label }) => (
+                <Pressable
+                  key={choice}
+                  onPress={() => form.choose(choice)}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  // react-native-web also tells whether the button has the keyboard's focus.
+                  style={(state) => [styles.button, (state as { focused?: boolean }).focused && styles.focused]}
+                >
+                  <Text style={styles.buttonText}>{label}</Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
         </View>
-      </View>
-    </Modal>
+      </ModalLayer>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, alignSelf: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  layer: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center', padding: 24 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 24 },
   title: { fontSize: 20, fontWeight: 'bold', color: '#1B1B2F', marginBottom: 12 },
   body: { fontSize: 16, lineHeight: 22, color: '#1B1B2F' },
