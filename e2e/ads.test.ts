@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { Locator, Page } from 'playwright-core';
 
 import { systemForThisFile } from './system';
-import { CARD, TEST_AD, openHome, tapCardAndWatch, waitForCards, waitUntil } from './journeys';
+import { CARD, TEST_AD, openHome, tapCardAndWatch, tapFile, waitForCards, waitUntil } from './journeys';
 
 const theSystem = systemForThisFile();
 
@@ -144,11 +144,7 @@ test('with every full-screen ad failing, every card tap still opens its mod and 
       await tapCardAndWatch(page, tap.card);
       await waitForDownloadScreen(page, tap.card);
     } else {
-      const opened = page.context().waitForEvent('page');
-      const fileRequest = page.context().waitForEvent('request', (r) => r.url().includes('/file/'));
-      await page.getByRole('button', { name: tap.file, exact: true }).click();
-      assert.equal((await fileRequest).url(), tap.address);
-      await (await opened).close();
+      assert.equal(await tapFile(page, tap.file), tap.address);
     }
   }
   await page.context().close();

@@ -84,3 +84,13 @@ export async function waitUntil(condition: () => Promise<boolean>): Promise<void
   }
   throw new Error('the condition did not come true within five seconds');
 }
+
+/** Taps a file's tile and returns the address the browser was asked for, closing the page it opened. */
+export async function tapFile(page: Page, label: string): Promise<string> {
+  const opened = page.context().waitForEvent('page');
+  const fileRequest = page.context().waitForEvent('request', (r) => r.url().includes('/file/'));
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const address = (await fileRequest).url();
+  await (await opened).close();
+  return address;
+}

@@ -6,9 +6,10 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 /*
- * Generates the Android project from the app config, in a copy of the repository so that no
- * android/ folder ever lands in the work tree, and reads what the config plugins wrote; then
- * bundles the app for Android, as a native build does.
+ * Generates the Android project from the app config, without the maker's settings and with
+ * them, each in a copy of the repository so that no android/ folder ever lands in the work
+ * tree, and reads what the config plugins wrote; then bundles the app for Android, as a
+ * native build does, without a scenario and with one.
  */
 
 const ROOT = path.join(__dirname, '..');
@@ -17,17 +18,37 @@ const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 /** Not copied: history, generated folders, and the installed packages (linked instead). */
 const LEFT_OUT = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'data', 'web-build']);
 
-let work = '';
-let output = '';
+/** The maker's own AdMob app identifier, as a release build sets it. */
+const OWN_ADMOB_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 
-function expo(cwd: string, args: string[]): Promise<string> {
+/** A copy of the repository, with its own bundler cache and the installed packages linked. */
+function copyOfRepository(): string {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-android-'));
+  fs.cpSync(ROOT, work, {
+    recursive: true,
+    filter: (source) => !LEFT_OUT.has(path.relative(ROOT, source).split(path.sep)[0]),
+  });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  fs.mkdirSync(path.join(work, '.tmp'));
+  return work;
+}
+
+function expo(cwd: string, args: string[], settings: Record<string, string> = {}): Promise<string> {
   return new Promise((resolve, reject) => {
     const run = spawn('npx', ['expo', ...args], {
       cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
       // A bundler cache of the copy's own, so the bundle is made from this tree's files; and
-      // the app as shipped, without simulated ads.
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: path.join(cwd, '.tmp'), EXPO_PUBLIC_AD_SIMULATION: undefined },
+      // the app as shipped, without simulated ads and with only the settings given here.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: path.join(cwd, '.tmp'),
+        EXPO_PUBLIC_AD_SIMULATION: undefined,
+        ADMOB_ANDROID_APP_ID: undefined,
+        ...settings,
+      },
     });
     let text = '';
     run.stdout.on('data', (chunk) => (text += chunk));
@@ -37,42 +58,77 @@ function expo(cwd: string, args: string[]): Promise<string> {
   });
 }
 
-const generated = (...names: string[]) => fs.readFileSync(path.join(work, 'android', 'app', 'src', 'main', ...names), 'utf8');
+/** The project generated without the maker's settings, and the one generated with them. */
+const projects = {
+  withoutSettings: { work: '', output: '' },
+  withSettings: { work: '', output: '' },
+};
+
+const generated = (work: string, ...names: string[]) =>
+  fs.readFileSync(path.join(work, 'android', 'app', 'src', 'main', ...names), 'utf8');
+
+function admobAppIdIn(work: string): string | undefined {
+  const metaData = generated(work, 'AndroidManifest.xml').match(/<meta-data [^>]*"com\.google\.android\.gms\.ads\.APPLICATION_ID"[^>]*>/g);
+  assert.equal(metaData?.length, 1, 'one APPLICATION_ID meta-data element');
+  return metaData[0].match(/android:value="([^"]*)"/)?.[1];
+}
 
 before(async () => {
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-android-'));
-  fs.cpSync(ROOT, work, {
-    recursive: true,
-    filter: (source) => !LEFT_OUT.has(path.relative(ROOT, source).split(path.sep)[0]),
-  });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  fs.mkdirSync(path.join(work, '.tmp'));
-  output = await expo(work, ['prebuild', '--platform', 'android', '--no-install']);
+  await Promise.all(
+    Object.entries(projects).map(async ([name, project]) => {
+      project.work = copyOfRepository();
+      const settings: Record<string, string> = name === 'withSettings' ? { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID } : {};
+      project.output = await expo(project.work, ['prebuild', '--platform', 'android', '--no-install'], settings);
+    }),
+  );
 });
 
 after(() => {
-  if (work) fs.rmSync(work, { recursive: true, force: true });
+  for (const { work } of Object.values(projects)) if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
-test('the manifest carries the AdMob test app id', () => {
-  const metaData = generated('AndroidManifest.xml').match(/<meta-data [^>]*"com\.google\.android\.gms\.ads\.APPLICATION_ID"[^>]*>/g);
-  assert.equal(metaData?.length, 1, 'one APPLICATION_ID meta-data element');
-  assert.match(metaData[0], new RegExp(`android:value="${TEST_ADMOB_APP_ID}"`));
+test('without ADMOB_ANDROID_APP_ID the manifest carries the AdMob test app id, and prebuild warns, naming the setting', () => {
+  const { work, output } = projects.withoutSettings;
+  assert.equal(admobAppIdIn(work), TEST_ADMOB_APP_ID);
+  assert.match(output, /ADMOB_ANDROID_APP_ID is not set/);
+});
+
+test("with ADMOB_ANDROID_APP_ID the manifest carries the maker's app id, without the warning", () => {
+  const { work, output } = projects.withSettings;
+  assert.equal(admobAppIdIn(work), OWN_ADMOB_APP_ID);
+  assert.doesNotMatch(output, /ADMOB_ANDROID_APP_ID/);
 });
 
 test('the light user-interface style reaches the project, without a warning', () => {
+  const { work, output } = projects.withoutSettings;
   assert.match(
-    generated('res', 'values', 'strings.xml'),
+    generated(work, 'res', 'values', 'strings.xml'),
     /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
   );
   assert.doesNotMatch(output, /userInterfaceStyle/);
 });
 
-test('the Android bundle builds, with the AdMob binding in it', async () => {
-  const outDir = path.join(work, 'android-bundle');
-  await expo(work, ['export', '--platform', 'android', '--output-dir', outDir]);
+/** Exports the Android bundle with `settings` and returns its bytes. */
+async function androidBundle(work: string, name: string, settings: Record<string, string>): Promise<Buffer> {
+  const outDir = path.join(work, name);
+  await expo(work, ['export', '--platform', 'android', '--output-dir', outDir], settings);
   const bundles = fs.readdirSync(path.join(outDir, '_expo', 'static', 'js', 'android'));
   assert.equal(bundles.length, 1, 'one Android bundle');
-  const bundle = fs.readFileSync(path.join(outDir, '_expo', 'static', 'js', 'android', bundles[0]));
+  return fs.readFileSync(path.join(outDir, '_expo', 'static', 'js', 'android', bundles[0]));
+}
+
+test('the Android bundle builds with the AdMob and consent bindings, and without a scenario holds no simulated ad', async () => {
+  const unit = 'ca-app-pub-1234567890123456/1234567890';
+  const bundle = await androidBundle(projects.withoutSettings.work, 'release-bundle', {
+    EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: unit,
+  });
   assert.ok(bundle.includes('RNGoogleMobileAdsModule'), "the library's native module is bound");
+  assert.ok(bundle.includes('RNGoogleMobileAdsConsentModule'), "the library's consent module is bound");
+  assert.ok(bundle.includes(unit), "the maker's interstitial unit is built in");
+  assert.ok(!bundle.includes('Test Ad'), 'a test creative of the simulator is in the bundle');
+});
+
+test('an Android bundle built with a scenario holds the simulated ads', async () => {
+  const bundle = await androidBundle(projects.withSettings.work, 'simulated-bundle', { EXPO_PUBLIC_AD_SIMULATION: 'delay=300' });
+  assert.ok(bundle.includes('Test Ad'), 'no test creative of the simulator in the bundle');
 });

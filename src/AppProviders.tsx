@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { FullScreenAdHost } from './ads/sdk/FullScreenAdHost';
+import { AdSdkHost } from './ads/sdk/adSdkHost';
 import { useAnyLayerOpen } from './navigation/BackButton';
 import { InertView } from './navigation/InertView';
 import { SnackbarHost } from './navigation/SnackbarHost';
@@ -25,7 +25,7 @@ export function AppProviders({ children }: { readonly children: ReactNode }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.page}>
           <View style={[styles.column, { width }]}>
-            <FullScreenAdHost>
+            <AdSdkHost>
               <PaperProvider theme={lightTheme}>
                 {/* Dialogs and the side menu are drawn in this host, above the screens; the
                     snackbars come after it, so they are drawn above every one of those. */}
@@ -36,7 +36,7 @@ export function AppProviders({ children }: { readonly children: ReactNode }) {
                 </Portal.Host>
                 <SnackbarHost />
               </PaperProvider>
-            </FullScreenAdHost>
+            </AdSdkHost>
           </View>
         </View>
       </SafeAreaProvider>

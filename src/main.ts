@@ -4,28 +4,27 @@ import { I18nManager } from 'react-native';
 import { AppStart } from './AppStart';
 import { MyApp } from './MyApp';
 import { AdSettings } from './ads/AdSettings';
+import { ConsentManager } from './ads/ConsentManager';
 import { admob } from './ads/sdk/admob';
-import { unityAds } from './ads/sdk/UnityAds';
+import { unityAds } from './ads/sdk/unityAds';
+import { launchScreen } from './app/splash/launchScreen';
 import { RededModsController } from './controller/RededModsController';
 import { platformLog } from './utils/log';
 import { Registry } from './utils/Registry';
+import { step } from './utils/step';
 
-/** Runs one start-up step; a step that throws is logged, and start-up goes on without it. */
-async function step(run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    platformLog(String(error));
-  }
-}
-
-/** Start-up: each step waits for the one before it; the first screen comes last. */
+/**
+ * Start-up: each step waits for the one before it; the first screen comes last. The player's
+ * consent comes first, so that no network is called before it; a consent form is drawn on the
+ * root's plain ground, with the web page's launch screen taken away first.
+ */
 export async function main(): Promise<void> {
   // The app is laid out left to right only, even on a right-to-left device.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   registerRootComponent(MyApp);
 
+  await step(() => ConsentManager.gatherConsent(launchScreen.hide));
   await step(() => admob.initialize());
   await step(() =>
     unityAds.initialize({

@@ -4,10 +4,10 @@
  * periods, and the gates lower `clickCount` at every run.
  */
 export const AdSettings = {
-  // The demonstration units Google publishes, so that until a configuration is read
-  // (and whenever it cannot be) only test ads are asked for.
-  appOpenAdId: 'ca-app-pub-3940256099942544/9257395921',
-  interstitialAdId: 'ca-app-pub-3940256099942544/1033173712',
+  // Build settings: the units asked for until the configuration is read, and whenever it
+  // cannot be. Without them, the demonstration units Google publishes, which serve test ads.
+  appOpenAdId: process.env.EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID ?? 'ca-app-pub-3940256099942544/9257395921',
+  interstitialAdId: process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID ?? 'ca-app-pub-3940256099942544/1033173712',
   interstitialEvery: 3,
   nativeAdEvery: 5,
   clickCount: 3,

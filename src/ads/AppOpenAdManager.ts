@@ -33,16 +33,17 @@ export class AppOpenAdManager {
       return;
     }
     if (this.isShowingAd) return;
+    const failedToShow = (shown: AppOpenAd, error: unknown) => {
+      platformLog(`1111 ${shown} onAdFailedToShowFullScreenContent: ${error}`);
+      this.isShowingAd = false;
+      shown.dispose();
+      this.loadedAd = null;
+    };
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => {
         this.isShowingAd = true;
       },
-      onAdFailedToShowFullScreenContent: (shown, error) => {
-        platformLog(`1111 ${shown} onAdFailedToShowFullScreenContent: ${error}`);
-        this.isShowingAd = false;
-        shown.dispose();
-        this.loadedAd = null;
-      },
+      onAdFailedToShowFullScreenContent: failedToShow,
       onAdDismissedFullScreenContent: (shown) => {
         platformLog(`1111 ${shown} onAdDismissedFullScreenContent`);
         this.isShowingAd = false;
@@ -51,6 +52,11 @@ export class AppOpenAdManager {
         void this.loadAd();
       },
     };
-    ad.show();
+    try {
+      ad.show();
+    } catch (error) {
+      // A show that cannot start is a failed show.
+      failedToShow(ad, error);
+    }
   }
 }

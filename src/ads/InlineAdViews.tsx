@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Kcolor } from '../utils/colors';
 import { platformLog } from '../utils/log';
 import { AdSettings } from './AdSettings';
-import { AdEventData, BANNER_320_50, BannerView, NativeAdResult, NativeAdView } from './sdk/AudienceNetwork';
+import { AdEventData, BANNER_320_50, NativeAdResult } from './sdk/AudienceNetwork';
+import { BannerView, NativeAdView } from './sdk/audienceNetwork';
 
 /** The height a native ad card keeps from the start, so the space is reserved while it loads. */
 export const NATIVE_AD_HEIGHT = 250;

@@ -2,7 +2,7 @@ import { recordAdTimeline, startUnityAds } from '../testing/adTimeline';
 import { AdSettings } from './AdSettings';
 import { UnityAdsManager } from './UnityAdsManager';
 import { ShownAd, adSimulator } from './sdk/simulator/adSimulator';
-import { unityAds } from './sdk/UnityAds';
+import { unityAds } from './sdk/unityAds';
 
 const VIDEO = 'Interstitial_Android';
 const FAN = AdSettings.facebookInterstitialPlacementId;

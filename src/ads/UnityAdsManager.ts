@@ -1,10 +1,13 @@
 import { createElement, ReactElement } from 'react';
 
 import { platformLog, developerLog } from '../utils/log';
+import { step } from '../utils/step';
 import { AdSettings } from './AdSettings';
 import { FacebookBanner, NativeAdCard } from './InlineAdViews';
-import { AdEventData, InterstitialAdResult, audienceNetwork } from './sdk/AudienceNetwork';
-import { UnityAdsLoadListener, UnityAdsShowListener, unityAds } from './sdk/UnityAds';
+import type { AdEventData, InterstitialAdResult } from './sdk/AudienceNetwork';
+import type { UnityAdsLoadListener, UnityAdsShowListener } from './sdk/UnityAds';
+import { audienceNetwork } from './sdk/audienceNetwork';
+import { unityAds } from './sdk/unityAds';
 
 /** Something to do once an ad has ended, in whatever way. */
 export type Continuation = () => void;
@@ -57,24 +60,35 @@ export const UnityAdsManager = {
    * Resolves once the show request has been accepted.
    */
   async showUnityInt(continuation: Continuation): Promise<void> {
+    // The first ending of this show is the one: a binding that reports a second is not heard.
+    let ended = false;
+    const firstEnding = () => {
+      if (ended) return false;
+      ended = true;
+      return true;
+    };
+    // Each step of an ending that throws is logged, so the continuation still runs.
     const listener: UnityAdsShowListener = {
       onUnityAdsShowStart: (placementId) => platformLog(`Video Ad ${placementId} started`),
       onUnityAdsShowClick: (placementId) => platformLog(`Video Ad ${placementId} click`),
       onUnityAdsShowComplete: async (placementId) => {
-        await UnityAdsManager.loadUnityInt();
+        if (!firstEnding()) return;
+        await step(() => UnityAdsManager.loadUnityInt());
         continuation();
         developerLog('onCompleted');
         platformLog(`Video Ad ${placementId} completed`);
       },
       onUnityAdsShowSkipped: async (placementId) => {
-        await UnityAdsManager.loadUnityInt();
+        if (!firstEnding()) return;
+        await step(() => UnityAdsManager.loadUnityInt());
         continuation();
         developerLog('onskipped');
         platformLog(`Video Ad ${placementId} skipped`);
       },
       onUnityAdsShowFailure: async (placementId, error, message) => {
-        await UnityAdsManager.showInterstitialAd();
-        await UnityAdsManager.loadUnityInt();
+        if (!firstEnding()) return;
+        await step(() => UnityAdsManager.showInterstitialAd());
+        await step(() => UnityAdsManager.loadUnityInt());
         continuation();
         developerLog('onFailed');
         platformLog(`Video Ad ${placementId} failed: ${error} ${message}`);

@@ -67,7 +67,12 @@ export async function runInterstitialGate(variant: GateVariant, busy: BusyFlag, 
       onAdLoaded: (ad) => {
         if (answered) return;
         answered = true;
-        ad.show();
+        try {
+          ad.show();
+        } catch (error) {
+          // A show that cannot start ends like any other: the overlay goes and the tap goes on.
+          platformLog(`InterstitialAd failed to show: ${error}`);
+        }
         busy.isAdsLoading(false);
         continuation();
       },

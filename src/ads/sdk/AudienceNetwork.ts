@@ -1,6 +1,4 @@
-import { adSimulator } from './simulator/adSimulator';
-import { SimulatedBannerView } from './simulator/SimulatedBannerView';
-import { SimulatedNativeAdView } from './simulator/SimulatedNativeAdView';
+import type { ComponentType } from 'react';
 
 /**
  * What the app uses of the Audience Network SDK: the interstitial with its event listener,
@@ -64,7 +62,8 @@ export interface NativeAdViewProps {
   readonly listener: NativeAdListener;
 }
 
-// No maintained React Native binding exists yet: the simulator serves every platform.
-export const audienceNetwork: AudienceNetworkSdk = adSimulator.audienceNetwork;
-export const BannerView = SimulatedBannerView;
-export const NativeAdView = SimulatedNativeAdView;
+/** The network's two views, as a binding or the simulator draws them. */
+export interface AudienceNetworkViews {
+  readonly BannerView: ComponentType<BannerViewProps>;
+  readonly NativeAdView: ComponentType<NativeAdViewProps>;
+}

@@ -1,5 +1,3 @@
-import { adSimulator } from './simulator/adSimulator';
-
 /**
  * What the app uses of the Unity Ads SDK: initialisation, and loading and showing a placement,
  * each with its callbacks. Every callback arrives at most once per call.
@@ -49,6 +47,3 @@ export interface UnityAdsSdk {
   /** Resolves once the show request has been accepted; the video plays later. */
   show(placementId: string, listener: UnityAdsShowListener): Promise<void>;
 }
-
-// No maintained React Native binding exists yet: the simulator serves every platform.
-export const unityAds: UnityAdsSdk = adSimulator.unityAds;

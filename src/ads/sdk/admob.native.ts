@@ -1,6 +1,6 @@
 import type { AdMobSdk } from './AdMob';
-import { adSimulator } from './simulator/adSimulator';
-import { scenarioIsSet } from './simulator/scenario';
+import { consentGate } from './consentGate';
+import { simulationInBuild } from './simulationInBuild';
 
 function realSdk(): AdMobSdk {
   // Required only here, so that a simulated build never touches the native module.
@@ -9,4 +9,4 @@ function realSdk(): AdMobSdk {
 }
 
 /** The real SDK on Android, unless the build asks for simulated ads. */
-export const admob: AdMobSdk = scenarioIsSet() ? adSimulator.admob : realSdk();
+export const admob: AdMobSdk = consentGate.admob(simulationInBuild?.adSimulator.admob ?? realSdk());

@@ -1,5 +1,6 @@
 import type { AdMobSdk } from './AdMob';
+import { consentGate } from './consentGate';
 import { adSimulator } from './simulator/adSimulator';
 
 // The AdMob SDK has no web implementation: the web build always simulates it.
-export const admob: AdMobSdk = adSimulator.admob;
+export const admob: AdMobSdk = consentGate.admob(adSimulator.admob);

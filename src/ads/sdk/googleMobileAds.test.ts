@@ -1,5 +1,6 @@
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
+import { installGoogleMobileAdsNatives } from '../../testing/googleMobileAdsNatives';
 import {
   AdLoadCallbacks,
   AdMobError,
@@ -15,13 +16,6 @@ import {
  */
 const adapters = [{ name: 'com.google.android.gms.ads.MobileAds', description: '', state: 1 }];
 const native = {
-  RNAppModule: {
-    eventsNotifyReady: jest.fn(),
-    eventsAddListener: jest.fn(),
-    eventsRemoveListener: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  },
   RNGoogleMobileAdsModule: {
     getConstants: () => ({ sdkVersion: '24.0.0' }),
     initialize: jest.fn(() => Promise.resolve(adapters)),
@@ -37,11 +31,7 @@ const native = {
     appOpenDestroy: jest.fn(),
   },
 };
-// Modules the library looks up when it is imported but that these ads never call.
-for (const name of ['Rewarded', 'RewardedInterstitial', 'Pool', 'Native', 'Consent']) {
-  Object.assign(NativeModules, { [`RNGoogleMobileAds${name}Module`]: {} });
-}
-Object.assign(NativeModules, native);
+installGoogleMobileAdsNatives(native);
 
 // Required after the native side is in place: the library looks its modules up on import.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -4,6 +4,7 @@ import { Navigation } from '../../navigation/Navigation';
 import { MaterialIcons } from '../../utils/icons/MaterialIcons';
 import { platformLog } from '../../utils/log';
 import { delay } from '../../utils/delay';
+import { step } from '../../utils/step';
 import { HomeScreen } from '../home/HomeScreen';
 
 /** The ads configuration, fetched once at start-up. */
@@ -16,15 +17,6 @@ export const SPLASH_HOLD_MS = 1000;
 
 /** The process's app-open ad: asked for and shown by the start-up sequence only. */
 export const appOpenAdManager = new AppOpenAdManager();
-
-/** Runs one step of the sequence; a step that throws is logged, and the sequence goes on. */
-async function step(run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    platformLog(String(error));
-  }
-}
 
 let started = false;
 

@@ -9,6 +9,7 @@ const GLYPHS = {
   'share-variant-outline': 988436,
   'star-outline': 984274,
   'shield-lock-outline': 986316,
+  'cog-outline': 985275,
 };
 
 /** The Material Community Icons the app uses, drawn from the family's own font. */

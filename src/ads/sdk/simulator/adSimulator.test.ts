@@ -1,5 +1,5 @@
 import type { UnityAdsShowListener } from '../UnityAds';
-import { adSimulator } from './adSimulator';
+import { REQUEST_LOG_LENGTH, adSimulator } from './adSimulator';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -159,5 +159,70 @@ describe('a shown full-screen test ad', () => {
     ad.back();
     ad.end();
     expect(seen).toEqual(['showed', 'dismissed']);
+  });
+});
+
+describe('the request log', () => {
+  it('keeps only the latest requests, in order', () => {
+    adSimulator.reset();
+    const extra = 7;
+    for (let i = 0; i < REQUEST_LOG_LENGTH + extra; i++) adSimulator.record(`request ${i}`);
+    expect(adSimulator.requests).toHaveLength(REQUEST_LOG_LENGTH);
+    expect(adSimulator.requests[0]).toBe(`request ${extra}`);
+    expect(adSimulator.requests.at(-1)).toBe(`request ${REQUEST_LOG_LENGTH + extra - 1}`);
+  });
+});
+
+describe('the simulated consent SDK', () => {
+  const { consent } = adSimulator;
+  const form = () => adSimulator.consentForm.getState().form;
+
+  it.each([
+    ['notRequired', { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }],
+    ['required', { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' }],
+  ])('under consent=%s, updates on the next turn', async (value, info) => {
+    adSimulator.reset(`consent=${value}`);
+    const update = consent.requestInfoUpdate();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(update).resolves.toEqual(info);
+    // Under `required` the answer waits for the player's choice.
+    void consent.loadAndShowConsentFormIfRequired();
+    expect(form() !== undefined).toBe(value === 'required');
+  });
+
+  it('keeps the choice made on the form, and asks no more while it is kept; ad requests say whether they are personalised', async () => {
+    adSimulator.reset('consent=required');
+    const shown = consent.loadAndShowConsentFormIfRequired();
+    form()!.choose('noConsent');
+    const obtained = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+    await expect(shown).resolves.toEqual(obtained);
+    expect(form()).toBeUndefined();
+    await expect(consent.loadAndShowConsentFormIfRequired()).resolves.toEqual(obtained);
+    expect(form()).toBeUndefined();
+
+    await admob.loadInterstitial('ca-app-pub-0/1', {}, { onAdLoaded() {}, onAdFailedToLoad() {} });
+    const privacy = consent.showPrivacyOptionsForm();
+    form()!.choose('consent');
+    await privacy;
+    await admob.loadInterstitial('ca-app-pub-0/1', {}, { onAdLoaded() {}, onAdFailedToLoad() {} });
+    expect(adSimulator.requests).toEqual([
+      'consent.showForm',
+      'admob.load Interstitial ca-app-pub-0/1 (non-personalised)',
+      'consent.showForm',
+      'admob.load Interstitial ca-app-pub-0/1',
+    ]);
+  });
+
+  it('under consent=error, fails to update and knows only a choice stored before', async () => {
+    adSimulator.reset('consent=error');
+    const update = consent.requestInfoUpdate();
+    const failed = expect(update).rejects.toThrow('could not be updated');
+    await jest.advanceTimersByTimeAsync(0);
+    await failed;
+    await expect(consent.getConsentInfo()).resolves.toEqual({
+      status: 'UNKNOWN',
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: 'UNKNOWN',
+    });
   });
 });

@@ -2,11 +2,17 @@ import { createStore } from 'zustand/vanilla';
 
 import type { AdLoadCallbacks, AdMobError, AdMobSdk, AppOpenAd, FullScreenAd, FullScreenContentCallback, InterstitialAd } from '../AdMob';
 import type { AdEventData, AudienceNetworkSdk, InterstitialAdListener, InterstitialAdResult } from '../AudienceNetwork';
+import type { ConsentInfo, ConsentSdk } from '../Consent';
 import type { UnityAdsLoadListener, UnityAdsSdk, UnityAdsShowListener } from '../UnityAds';
+import type { ConsentChoice } from './ConsentChoiceStore';
+import { consentChoiceStore } from './consentChoiceStore';
 import { Scenario, applyScenario, DEFAULT_SCENARIO, readScenario } from './scenario';
 
 /** How long the simulated video plays before it completes. */
 export const VIDEO_LENGTH_MS = 5000;
+
+/** How many of the latest requests the log keeps: plenty for a test, bounded for a long session. */
+export const REQUEST_LOG_LENGTH = 500;
 
 export type Network = 'AdMob' | 'Unity Ads' | 'Audience Network';
 
@@ -26,6 +32,11 @@ export interface ShownAd {
 }
 
 type Ending = 'dismissed' | 'completed' | 'skipped';
+
+/** The consent form on screen, waiting for the player's choice. */
+export interface ShownConsentForm {
+  choose(choice: ConsentChoice): void;
+}
 
 interface Presentation {
   readonly network: Network;
@@ -72,9 +83,14 @@ class SimulatedAdMobError implements AdMobError {
  */
 export class AdSimulator {
   scenario: Scenario = readScenario();
-  /** What the networks were asked, in order: "unity.show Interstitial_Android" and the like. */
+  /**
+   * What the networks were asked, in order: "unity.show Interstitial_Android" and the like; an
+   * ad request made without the player's consent ends in " (non-personalised)". Only the
+   * latest `REQUEST_LOG_LENGTH` are kept.
+   */
   readonly requests: string[] = [];
   readonly shown = createStore<{ readonly ads: readonly ShownAd[] }>(() => ({ ads: [] }));
+  readonly consentForm = createStore<{ readonly form: ShownConsentForm | undefined }>(() => ({ form: undefined }));
 
   private generation = 0;
   private nextAdId = 1;
@@ -84,6 +100,8 @@ export class AdSimulator {
   private fanListener: InterstitialAdListener | undefined;
   private fanLoaded = false;
   private fanShowing = false;
+  /** The stored choice, also while the platform's storage refuses to keep it. */
+  private consentChoice = consentChoiceStore.read();
 
   /** Starts afresh with the scenario `text` (tests); timers of the earlier run are void. */
   reset(text = ''): void {
@@ -97,6 +115,19 @@ export class AdSimulator {
     this.fanListener = undefined;
     this.fanLoaded = false;
     this.fanShowing = false;
+    this.consentForm.setState({ form: undefined });
+    this.storeConsentChoice(undefined);
+  }
+
+  /** Notes a request in the log. */
+  record(request: string): void {
+    this.requests.push(request);
+    if (this.requests.length > REQUEST_LOG_LENGTH) this.requests.splice(0, this.requests.length - REQUEST_LOG_LENGTH);
+  }
+
+  /** Notes an ad request, with whether it may be personalised. */
+  recordAdRequest(request: string): void {
+    this.record(this.consentChoice === 'noConsent' ? `${request} (non-personalised)` : request);
   }
 
   /** Runs `step` after `ms`, unless the simulator has been reset in the meantime. */
@@ -149,7 +180,7 @@ export class AdSimulator {
 
   readonly admob: AdMobSdk = {
     initialize: () => {
-      this.requests.push('admob.initialize');
+      this.record('admob.initialize');
       const state = this.scenario['admob.init'] === 'fill' ? 'READY' : 'NOT_READY';
       return new Promise((resolve) => this.schedule(0, () => resolve([{ name: 'simulated', state }])));
     },
@@ -165,7 +196,7 @@ export class AdSimulator {
     adUnitId: string,
     callbacks: AdLoadCallbacks<SimulatedAdMobAd>,
   ): Promise<void> {
-    this.requests.push(`admob.load ${kind} ${adUnitId}`);
+    this.recordAdRequest(`admob.load ${kind} ${adUnitId}`);
     const answer = once(callbacks);
     const outcome = this.scenario[key];
     this.schedule(this.scenario.delay, () => {
@@ -179,7 +210,7 @@ export class AdSimulator {
 
   readonly unityAds: UnityAdsSdk = {
     initialize: (initialization) => {
-      this.requests.push(`unity.initialize ${initialization.gameId}`);
+      this.record(`unity.initialize ${initialization.gameId}`);
       const succeeds = this.scenario['unity.init'] === 'fill';
       const answer = once({
         complete: () => initialization.onInitializationComplete(),
@@ -196,7 +227,7 @@ export class AdSimulator {
       );
     },
     load: (placementId, listener) => {
-      this.requests.push(`unity.load ${placementId}`);
+      this.recordAdRequest(`unity.load ${placementId}`);
       const answer = once<UnityAdsLoadListener>({ ...listener });
       const outcome = this.scenario['unity.load'];
       this.schedule(this.scenario.delay, () => {
@@ -212,7 +243,7 @@ export class AdSimulator {
       return Promise.resolve();
     },
     show: (placementId, listener) => {
-      this.requests.push(`unity.show ${placementId}`);
+      this.record(`unity.show ${placementId}`);
       // Started and clicked may come along the way; one of the three endings closes the show.
       const ending = once({
         complete: listener.onUnityAdsShowComplete,
@@ -260,7 +291,7 @@ export class AdSimulator {
 
   readonly audienceNetwork: AudienceNetworkSdk = {
     loadInterstitialAd: (placementId, listener) => {
-      this.requests.push(`fan.loadInterstitial ${placementId}`);
+      this.recordAdRequest(`fan.loadInterstitial ${placementId}`);
       this.fanListener = listener;
       const fills = this.scenario['fan.interstitial'] === 'fill';
       return this.answerLater(() => {
@@ -277,7 +308,7 @@ export class AdSimulator {
       });
     },
     showInterstitialAd: (delay) => {
-      this.requests.push('fan.showInterstitial');
+      this.record('fan.showInterstitial');
       return new Promise((resolve) =>
         this.schedule(delay, () => {
           if (!this.fanLoaded || this.fanShowing) return resolve(false);
@@ -305,6 +336,62 @@ export class AdSimulator {
   private emitFan(result: InterstitialAdResult, data: AdEventData): void {
     this.fanListener?.(result, data);
   }
+
+  readonly consent: ConsentSdk = {
+    requestInfoUpdate: () => {
+      this.record('consent.requestInfoUpdate');
+      return new Promise((resolve, reject) =>
+        this.schedule(0, () => {
+          if (this.scenario.consent === 'error') reject(new Error('the simulated consent information could not be updated'));
+          else resolve(this.consentInfo());
+        }),
+      );
+    },
+    loadAndShowConsentFormIfRequired: () =>
+      this.consentInfo().status === 'REQUIRED' ? this.showConsentForm() : Promise.resolve(this.consentInfo()),
+    getConsentInfo: () => Promise.resolve(this.consentInfo()),
+    // The privacy options form is the consent form again, whatever was chosen before.
+    showPrivacyOptionsForm: () =>
+      this.consentInfo().privacyOptionsRequirementStatus === 'REQUIRED'
+        ? this.showConsentForm()
+        : Promise.reject(new Error('the simulated privacy options form is not required')),
+  };
+
+  /** What the consent SDK knows: under `error` only what an earlier start stored. */
+  private consentInfo(): ConsentInfo {
+    const chosen = this.consentChoice !== undefined;
+    if (this.scenario.consent === 'notRequired') {
+      return { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+    }
+    if (chosen) return { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+    return this.scenario.consent === 'required'
+      ? { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' }
+      : { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' };
+  }
+
+  /** Puts the consent form up and resolves with the information once the player has chosen. */
+  private showConsentForm(): Promise<ConsentInfo> {
+    this.record('consent.showForm');
+    return new Promise((resolve) => {
+      let chosen = false;
+      this.consentForm.setState({
+        form: {
+          choose: (choice) => {
+            if (chosen) return;
+            chosen = true;
+            this.storeConsentChoice(choice);
+            this.consentForm.setState({ form: undefined });
+            resolve(this.consentInfo());
+          },
+        },
+      });
+    });
+  }
+
+  private storeConsentChoice(choice: ConsentChoice | undefined): void {
+    this.consentChoice = choice;
+    consentChoiceStore.write(choice);
+  }
 }
 
 /** An AdMob interstitial or app-open ad that the simulator has filled. */
@@ -326,7 +413,7 @@ class SimulatedAdMobAd implements FullScreenAd<SimulatedAdMobAd>, InterstitialAd
       return;
     }
     this.state = 'shown';
-    this.simulator.requests.push(`admob.show ${this.kind} ${this.adUnitId}`);
+    this.simulator.record(`admob.show ${this.kind} ${this.adUnitId}`);
     const dismissed = once({ dismissed: () => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this) });
     this.simulator.present({
       network: 'AdMob',

@@ -10,6 +10,7 @@ describe('applyScenario', () => {
     ['outcomes', 'admob.interstitial=fail,unity.show=skip,fan.dismiss=kept', { 'admob.interstitial': 'fail', 'unity.show': 'skip', 'fan.dismiss': 'kept' }],
     ['timings, with spaces and an empty pair', ' delay = 0 ,, autoclose=1500 ', { delay: 0, autoclose: 1500 }],
     ['the last of a repeated key', 'unity.load=fail,unity.load=fill', { 'unity.load': 'fill' }],
+    ['the consent the network asks for', 'consent=required', { consent: 'required' }],
   ])('reads %s', (_, text, changes) => {
     expect(applyScenario(DEFAULT_SCENARIO, text)).toEqual({ ...DEFAULT_SCENARIO, ...changes });
     expect(console.log).not.toHaveBeenCalled();

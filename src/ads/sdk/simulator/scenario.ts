@@ -13,6 +13,7 @@ const CHOICES = {
   'fan.banner': OUTCOMES,
   'fan.native': OUTCOMES,
   'fan.dismiss': ['invalidated', 'kept'],
+  consent: ['notRequired', 'required', 'error'],
 } as const;
 
 type ChoiceKey = keyof typeof CHOICES;
@@ -36,6 +37,7 @@ export const DEFAULT_SCENARIO: Scenario = {
   'fan.banner': 'fill',
   'fan.native': 'fill',
   'fan.dismiss': 'invalidated',
+  consent: 'notRequired',
   delay: 300,
   autoclose: undefined,
 };
@@ -68,11 +70,6 @@ export function applyScenario(base: Scenario, text: string | null | undefined): 
 
 function buildScenario(): string | undefined {
   return process.env.EXPO_PUBLIC_AD_SIMULATION;
-}
-
-/** Whether a scenario is given at all; without one, a network with a real SDK uses it. */
-export function scenarioIsSet(): boolean {
-  return Boolean(buildScenario()?.trim()) || Boolean(pageScenario()?.trim());
 }
 
 /** The build's scenario, then the page address's `adsim`, each key replacing the one before. */

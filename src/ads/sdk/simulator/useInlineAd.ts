@@ -29,7 +29,7 @@ export class InlineAd implements KeptAd {
 
   start(): void {
     if (this.state.getState().status !== 'idle') return;
-    adSimulator.requests.push(`fan.load ${this.kind} ${this.placementId}`);
+    adSimulator.recordAdRequest(`fan.load ${this.kind} ${this.placementId}`);
     this.state.setState({ status: 'loading' });
     const fills = this.fills();
     this.cancel = adSimulator.schedule(adSimulator.scenario.delay, () => {

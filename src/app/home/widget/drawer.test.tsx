@@ -3,10 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, Share, Text } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { ConsentManager } from '../../../ads/ConsentManager';
+import { adSimulator } from '../../../ads/sdk/simulator/adSimulator';
 import { privacyPolicyUrl, storePageUrl } from '../../../api/config';
 import { useBackLayer } from '../../../navigation/BackButton';
 import { Snackbars } from '../../../navigation/Snackbars';
 import { renderInApp } from '../../../testing/renderInApp';
+import { MaterialCommunityIcons } from '../../../utils/icons/MaterialCommunityIcons';
 import { Drawer } from './drawer';
 
 /** Stands in for the home screen's side panel: a back layer above the screen that closes the menu. */
@@ -134,5 +137,39 @@ describe('drawer', () => {
       expect(openURL).not.toHaveBeenCalled();
       expect(menuIsOpen()).toBe(true);
     });
+  });
+});
+
+describe('"Privacy options"', () => {
+  // Loaded before, so the icons draw at once rather than after a render of their own.
+  beforeAll(() => MaterialCommunityIcons.loadFont());
+  afterEach(() => act(() => ConsentManager.state.setState({ privacyOptionsRequired: false })));
+
+  const titles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+  /** The menu, once its icons' font has loaded. */
+  const renderMenu = () => renderInApp(MenuHost, {});
+
+  it('is absent unless the consent SDK asks for it', () => {
+    renderMenu();
+    expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
+  });
+
+  it('is a sixth item below "Privacy Policy" where the network asks for it, and opens the consent form again', async () => {
+    adSimulator.reset('consent=required');
+    // Chosen at an earlier start: this start shows no form, but offers the options.
+    const earlier = adSimulator.consent.loadAndShowConsentFormIfRequired();
+    adSimulator.consentForm.getState().form!.choose('consent');
+    await earlier;
+    await act(() => ConsentManager.gatherConsent(() => {}));
+    renderMenu();
+    expect(titles().slice(-2)).toEqual(['Privacy Policy', 'Privacy options']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Privacy options' }));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Do not consent' })).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Do not consent' })));
+    expect(screen.queryByRole('button', { name: 'Do not consent' })).toBeNull();
+    expect(menuIsOpen()).toBe(true);
   });
 });

@@ -2,7 +2,9 @@ import { ComponentProps, ReactElement, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, List, Portal, Text as PaperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
+import { ConsentManager } from '../../../ads/ConsentManager';
 import { privacyPolicyUrl, storePageUrl } from '../../../api/config';
 import { useBackLayer } from '../../../navigation/BackButton';
 import { ModalLayer } from '../../../navigation/ModalLayer';
@@ -34,6 +36,7 @@ export function Drawer() {
   const showAlertDialog = () => setAboutShown(true);
   const closeAlertDialog = () => setAboutShown(false);
   useBackLayer(aboutShown, closeAlertDialog);
+  const privacyOptionsRequired = useStore(ConsentManager.state, (s) => s.privacyOptionsRequired);
 
   const items: readonly MenuItem[] = [
     { title: 'Home', icon: 'home-outline', onPress: () => Navigation.back() },
@@ -41,6 +44,10 @@ export function Drawer() {
     { title: 'Share', icon: 'share-variant-outline', onPress: () => void shareText(storePageUrl) },
     { title: 'Review', icon: 'star-outline', onPress: () => void _launchUrl(storePageUrl) },
     { title: 'Privacy Policy', icon: 'shield-lock-outline', onPress: () => void _launchUrl(privacyPolicyUrl) },
+    // Only where the consent SDK says the player must be able to change their choice.
+    ...(privacyOptionsRequired
+      ? [{ title: 'Privacy options', icon: 'cog-outline', onPress: () => void ConsentManager.showPrivacyOptionsForm() } as const]
+      : []),
   ];
 
   return (

@@ -1,0 +1,72 @@
+import { createStore } from 'zustand/vanilla';
+
+import { platformLog } from '../utils/log';
+import type { ConsentInfo } from './sdk/Consent';
+import { consent } from './sdk/consent';
+import { consentGate } from './sdk/consentGate';
+
+/** How long start-up waits for the consent information: a network request before the first screen. */
+export const CONSENT_UPDATE_LIMIT_MS = 5000;
+
+/** Settles with `promise`, or rejects once `ms` have passed without an answer. */
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** The answer of `ask`, or undefined, with the failure in the log, when it throws or rejects. */
+async function answerOf(what: string, ask: () => Promise<ConsentInfo>): Promise<ConsentInfo | undefined> {
+  try {
+    return await ask();
+  } catch (error) {
+    platformLog(`${what}: ${error}`);
+    return undefined;
+  }
+}
+
+/**
+ * The player's consent to ads: asked for at each start before any network is called, and
+ * changed from the side menu's "Privacy options". Whether ads may be requested goes to the
+ * consent gate of the networks; the choice itself stays with the consent SDK.
+ */
+export const ConsentManager = {
+  /** Whether the side menu offers "Privacy options". */
+  state: createStore<{ readonly privacyOptionsRequired: boolean }>(() => ({ privacyOptionsRequired: false })),
+
+  /**
+   * Updates the consent information, within the time limit, and when a choice is needed shows
+   * the form and waits for it, with `beforeForm` run first. Past the limit, or on any failure,
+   * what the device stored at an earlier start decides; with nothing stored, no ad is requested.
+   * It never rejects.
+   */
+  async gatherConsent(beforeForm: () => void): Promise<void> {
+    let info = await answerOf('Consent information not updated', () =>
+      withinTime(consent.requestInfoUpdate(), CONSENT_UPDATE_LIMIT_MS),
+    );
+    if (info?.status === 'REQUIRED') {
+      beforeForm();
+      // The player's own time on the form is not limited.
+      info = await answerOf('Consent form not shown', () => consent.loadAndShowConsentFormIfRequired());
+    }
+    info ??= await answerOf('Consent information not read', () =>
+      withinTime(consent.getConsentInfo(), CONSENT_UPDATE_LIMIT_MS),
+    );
+    apply(info);
+  },
+
+  /** Opens the privacy options form; once it closes, its answer decides. It never rejects. */
+  async showPrivacyOptionsForm(): Promise<void> {
+    const info = await answerOf('Privacy options form not shown', () => consent.showPrivacyOptionsForm());
+    if (info !== undefined) apply(info);
+  },
+};
+
+function apply(info: ConsentInfo | undefined): void {
+  const canRequestAds = info?.canRequestAds ?? false;
+  if (!canRequestAds && consentGate.state.getState().canRequestAds) platformLog('No consent: ads may not be requested');
+  consentGate.setCanRequestAds(canRequestAds);
+  ConsentManager.state.setState({ privacyOptionsRequired: info?.privacyOptionsRequirementStatus === 'REQUIRED' });
+}

@@ -1,0 +1,23 @@
+import { AdsConsent, AdsConsentInfo } from 'react-native-google-mobile-ads';
+
+import type { ConsentInfo, ConsentSdk } from './Consent';
+
+/** The library's information, as the app's; its statuses are the same texts. */
+function toConsentInfo(info: AdsConsentInfo): ConsentInfo {
+  return {
+    status: info.status,
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequirementStatus: info.privacyOptionsRequirementStatus,
+  };
+}
+
+/**
+ * AdMob's consent SDK through `react-native-google-mobile-ads`; Android only. The SDK keeps the
+ * player's choice on the device and the AdMob SDK reads it from there: it never passes here.
+ */
+export const googleConsent: ConsentSdk = {
+  requestInfoUpdate: async () => toConsentInfo(await AdsConsent.requestInfoUpdate()),
+  loadAndShowConsentFormIfRequired: async () => toConsentInfo(await AdsConsent.loadAndShowConsentFormIfRequired()),
+  getConsentInfo: async () => toConsentInfo(await AdsConsent.getConsentInfo()),
+  showPrivacyOptionsForm: async () => toConsentInfo(await AdsConsent.showPrivacyOptionsForm()),
+};

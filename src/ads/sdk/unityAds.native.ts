@@ -1,0 +1,9 @@
+import type { UnityAdsSdk } from './UnityAds';
+import { consentGate } from './consentGate';
+import { simulationInBuild } from './simulationInBuild';
+import { unavailableUnityAds } from './unavailableUnityAds';
+
+// No maintained React Native binding exists yet: without a scenario the build has no Unity Ads.
+export const unityAds: UnityAdsSdk = consentGate.unityAds(
+  simulationInBuild?.adSimulator.unityAds ?? unavailableUnityAds('this build has no Unity Ads binding'),
+);
