@@ -242,7 +242,8 @@ describe('the back button', () => {
     expect(exitApp).not.toHaveBeenCalled();
 
     await pressBack();
-    await act(async () => fireEvent.press(await screen.findByText('Yes')));
+    const yes = await screen.findByText('Yes');
+    await act(async () => fireEvent.press(yes));
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
@@ -250,7 +251,8 @@ describe('the back button', () => {
     renderHome(1, { busy: true });
     expect(await screen.findByText('Data Loading...')).toBeOnTheScreen();
     await pressBack();
-    await act(async () => fireEvent.press(await screen.findByText('Yes')));
+    const yes = await screen.findByText('Yes');
+    await act(async () => fireEvent.press(yes));
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getByText('Data Loading...')).toBeOnTheScreen();
   });
