@@ -242,6 +242,9 @@ async function picturesFetchedAgain(browser: Browser, url: string): Promise<numb
   const page = await context.newPage();
   await page.goto(url);
   await page.locator(CARD).first().waitFor();
+  // The list fills its window in batches, the last one after the network may have gone quiet:
+  // a reload before its pictures have arrived would fetch them again, cache or no cache.
+  await settledElementCount(page);
   await page.waitForLoadState('networkidle');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
