@@ -14,6 +14,16 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}:${crypto.createHash('sha256').update(settings).digest('hex')}`;
 
+// Each module is evaluated when it is first required, not all of them as the bundle loads, on
+// every platform: what only a later screen needs no longer runs before the first one. Expo turns
+// this off by default; the web export's tree shaking keeps the modules whose packages declare
+// side effects evaluated in import order.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
 
 // The UI kit loads the whole Material Community Icons family, and with it the map of all its

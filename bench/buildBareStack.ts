@@ -8,7 +8,8 @@ import { WEB_EXPORT_ENV, compressWebApp } from '../scripts/webApp';
 /** The bare stack our web app is measured against: Expo, react-native-web, Paper, a stack navigator, expo-image. */
 export const BARE_STACK_SOURCE = process.env.BARE_STACK_DIR ?? '/work/shared/stack-probe';
 
-async function run(command: string, args: string[], cwd: string, env: Record<string, string>): Promise<void> {
+/** Runs a command to its end; a failure carries what the command printed. */
+export async function run(command: string, args: string[], cwd: string, env: Record<string, string>): Promise<void> {
   try {
     await promisify(execFile)(command, args, { cwd, env: { ...process.env, ...env }, maxBuffer: 64 * 1024 * 1024 });
   } catch (error) {
@@ -17,19 +18,22 @@ async function run(command: string, args: string[], cwd: string, env: Record<str
   }
 }
 
-/**
- * Copies the bare stack into `dir` (its own folder, as the source may be read-only), installs
- * it from its lock file and exports it for the web as our app is exported, compressed copies
- * included. Gives the folder of the static site.
- */
-export async function buildBareStack(dir: string): Promise<string> {
+/** Copies the bare stack into `dir` (its own folder, as the source may be read-only) and installs it from its lock file. */
+export async function installBareStack(dir: string): Promise<void> {
   fs.cpSync(BARE_STACK_SOURCE, dir, {
     recursive: true,
     filter: (source) => !['node_modules', 'dist', '.expo'].includes(path.basename(source)),
   });
   await run('npm', ['ci', '--no-audit', '--no-fund'], dir, {});
+}
+
+/**
+ * Exports the installed bare stack in `dir` for the web as our app is exported, compressed
+ * copies included. Gives the folder of the static site.
+ */
+export async function exportBareStackForWeb(dir: string): Promise<string> {
   const cache = path.join(dir, '.cache');
-  fs.mkdirSync(cache);
+  fs.mkdirSync(cache, { recursive: true });
   const site = path.join(dir, 'dist');
   // A bundler cache of its own, as our builds have.
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', site], dir, { ...WEB_EXPORT_ENV, TMPDIR: cache });

@@ -8,16 +8,17 @@ import { findChromium } from '../e2e/findChromium';
 import { serveWebApp } from '../scripts/webApp';
 import { Row } from '../server/bench/Row';
 import { median } from './median';
+import { spread } from './spread';
 
 /** The phone the rows are measured on. */
-const VIEWPORT = { width: 360, height: 780 };
+export const VIEWPORT = { width: 360, height: 780 };
 const RUNS = 5;
 /** Start-ups are short and vary most: more of them. */
 const START_UPS = 9;
 /** Start-up without the simulated ad network's waits, and no app-open ad over the home screen. */
-const AD_SIMULATION = 'delay=0,admob.appOpen=fail';
-const OUR_TITLE = 'Kestrio Reded';
-const BARE_TITLE = 'Probe Home';
+export const AD_SIMULATION = 'delay=0,admob.appOpen=fail';
+export const OUR_TITLE = 'Kestrio Reded';
+export const BARE_TITLE = 'Probe Home';
 /** The splash screen's wait after the first ads are asked for, which the home title row leaves out. */
 const SPLASH_WAIT_MS = 1000;
 const PAGE_SIZE = 30;
@@ -57,7 +58,7 @@ function countRow(measure: string, count: number, target: string): Row {
  * change adds is looked at, so that watching costs the page next to nothing. The script goes as
  * text: a compiled function would carry helpers the page does not have.
  */
-async function watchForTitle(context: BrowserContext, title: string): Promise<void> {
+export async function watchForTitle(context: BrowserContext, title: string): Promise<void> {
   const script = `(() => {
     const text = ${JSON.stringify(title)};
     const shows = (node) =>
@@ -92,7 +93,7 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-async function titleAt(page: Page): Promise<{ drawn: number; attached: number }> {
+export async function titleAt(page: Page): Promise<{ drawn: number; attached: number }> {
   await page.waitForFunction(() => (window as unknown as { __titleAt?: number }).__titleAt !== undefined);
   return page.evaluate(() => {
     const watched = window as unknown as { __titleAt: number; __attachedAt: number };
@@ -241,6 +242,9 @@ async function picturesFetchedAgain(browser: Browser, url: string): Promise<numb
   const page = await context.newPage();
   await page.goto(url);
   await page.locator(CARD).first().waitFor();
+  // The list fills its window in batches, the last one after the network may have gone quiet:
+  // a reload before its pictures have arrived would fetch them again, cache or no cache.
+  await settledElementCount(page);
   await page.waitForLoadState('networkidle');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -286,12 +290,8 @@ async function offsetsAskedTwice(browser: Browser, url: string, serviceBaseUrl: 
   return asked.length - new Set(asked).size;
 }
 
-/**
- * The web client's rows: bundle, first paint, home title, the list's elements and heap with a
- * large catalogue, pictures fetched again, and page offsets asked twice. `ours.serviceBaseUrl`
- * must serve a catalogue of at least 3 000 mods.
- */
-export async function measureClientRows(apps: ClientApps): Promise<Row[]> {
+/** Runs `measure` with both sites served and one headless Chromium; our app's address carries the ad simulation. */
+async function withSites(apps: ClientApps, measure: (browser: Browser, app: string, bareUrl: string) => Promise<Row[]>): Promise<Row[]> {
   const ours = await serveWebApp(apps.ours.dir, 0);
   const bare = await serveWebApp(apps.bare.dir, 0);
   const browser = await chromium.launch({
@@ -301,60 +301,94 @@ export async function measureClientRows(apps: ClientApps): Promise<Row[]> {
   try {
     const ourUrl = new URL(ours.url);
     ourUrl.searchParams.set('adsim', AD_SIMULATION);
-    const app = ourUrl.href;
+    return await measure(browser, ourUrl.href, bare.url);
+  } finally {
+    await browser.close();
+    await ours.close();
+    await bare.close();
+  }
+}
+
+const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
+const mb = (bytes: number) => Math.round(bytes / 10485.76) / 100;
+
+/** The start-up rows: bundle, first paint and home title, from paired start-ups. */
+export function measureStartUpRows(apps: ClientApps): Promise<Row[]> {
+  return withSites(apps, async (browser, app, bareUrl) => {
     // One throwaway load each, so that no run pays for a cold start of the browser or the servers.
     await startUp(browser, app, apps.ours.dir, OUR_TITLE, true);
-    await startUp(browser, bare.url, apps.bare.dir, BARE_TITLE, false);
+    await startUp(browser, bareUrl, apps.bare.dir, BARE_TITLE, false);
     const ourStarts: StartUp[] = [];
     const bareStarts: StartUp[] = [];
     for (let i = 0; i < START_UPS; i++) {
       ourStarts.push(await startUp(browser, app, apps.ours.dir, OUR_TITLE, true));
-      bareStarts.push(await startUp(browser, bare.url, apps.bare.dir, BARE_TITLE, false));
+      bareStarts.push(await startUp(browser, bareUrl, apps.bare.dir, BARE_TITLE, false));
     }
-    const ourHome = median(ourStarts.map((s) => s.title - s.config - SPLASH_WAIT_MS));
-    const bareHome = median(bareStarts.map((s) => s.title));
+    const ourHomes = ourStarts.map((s) => s.title - s.config - SPLASH_WAIT_MS);
+    const bareHomes = bareStarts.map((s) => s.title);
     const attachedGap = median(ourStarts.map((s) => s.attached - s.config - SPLASH_WAIT_MS)) - median(bareStarts.map((s) => s.attached));
+    const ourFcps = ourStarts.map((s) => s.fcp);
+    const bareFcps = bareStarts.map((s) => s.fcp);
+    return [
+      ratioRow('JS bundle, gzip -9, ours / bare stack', kb(median(ourStarts.map((s) => s.bundle))), kb(median(bareStarts.map((s) => s.bundle))), 'KB', '≤ 1.2'),
+      ratioRow(
+        `First contentful paint, ours / bare stack (${START_UPS} runs: ours ${spread(ourFcps)} ms, bare stack ${spread(bareFcps)} ms)`,
+        Math.round(median(ourFcps)),
+        Math.round(median(bareFcps)),
+        'ms',
+        '≤ 1.1',
+      ),
+      {
+        measure:
+          `Home title drawn − (config round trip + 1 000 ms), next to the bare stack's first screen (${START_UPS} pairs, ` +
+          `each pair's difference ${spread(ourHomes.map((home, i) => home - bareHomes[i]))} ms; attached to the page: ${Math.round(attachedGap)} ms more)`,
+        ours: Math.round(median(ourHomes)),
+        floor: Math.round(median(bareHomes)),
+        unit: 'ms',
+        target: 'ours − floor ≤ 40 ms',
+      },
+    ];
+  });
+}
 
+/**
+ * The list's rows: its elements and heap with a large catalogue, pictures fetched again, and
+ * page offsets asked twice. `ours.serviceBaseUrl` must serve a catalogue of at least 3 000 mods.
+ */
+export function measureListRows(apps: ClientApps): Promise<Row[]> {
+  return withSites(apps, async (browser, app) => {
     const loads = await runs(RUNS, () => listLoads(browser, app));
     const refetched = await runs(RUNS, () => picturesFetchedAgain(browser, app));
     const twice: number[] = [];
     for (const delayMs of SERVICE_DELAYS_MS) {
       twice.push((await runs(RUNS, () => offsetsAskedTwice(browser, app, apps.ours.serviceBaseUrl, delayMs))).reduce((a, b) => a + b, 0));
     }
-
-    const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
-    const mb = (bytes: number) => Math.round(bytes / 10485.76) / 100;
     const allHeap = median(loads.map((l) => l.all.heap));
     const firstHeap = median(loads.map((l) => l.first.heap));
+    const runRatios = (pick: (load: ListLoad) => number) =>
+      loads.map((l) => (pick(l.all) / pick(l.first)).toFixed(2)).sort().join(' ');
     return [
-      ratioRow('JS bundle, gzip -9, ours / bare stack', kb(median(ourStarts.map((s) => s.bundle))), kb(median(bareStarts.map((s) => s.bundle))), 'KB', '≤ 1.2'),
-      ratioRow('First contentful paint, ours / bare stack', Math.round(median(ourStarts.map((s) => s.fcp))), Math.round(median(bareStarts.map((s) => s.fcp))), 'ms', '≤ 1.1'),
+      ratioRow(
+        `DOM nodes, 3 000 mods / first 30 (${RUNS} runs: ${runRatios((l) => l.nodes)})`,
+        median(loads.map((l) => l.all.nodes)),
+        median(loads.map((l) => l.first.nodes)),
+        'nodes',
+        '≤ 1.3',
+      ),
       {
-        measure: `Home title drawn − (config round trip + 1 000 ms), next to the bare stack's first screen (attached to the page: ${Math.round(attachedGap)} ms more)`,
-        ours: Math.round(ourHome),
-        floor: Math.round(bareHome),
-        unit: 'ms',
-        target: 'ours − floor ≤ 40 ms',
-      },
-      ratioRow('DOM nodes, 3 000 mods / first 30', median(loads.map((l) => l.all.nodes)), median(loads.map((l) => l.first.nodes)), 'nodes', '≤ 1.3'),
-      {
-        measure: 'JS heap after GC, 3 000 mods / first 30',
+        measure: `JS heap after GC, 3 000 mods / first 30 (${RUNS} runs: ${runRatios((l) => l.heap)})`,
         ours: mb(allHeap),
         floor: mb(firstHeap),
         unit: 'MB',
         ratio: allHeap / firstHeap,
         target: '≤ 1.4',
       },
-      countRow(`Pictures fetched again after a reload (median of ${RUNS})`, median(refetched), '0'),
+      countRow(`Pictures fetched again after a reload (median of ${RUNS}: ${spread(refetched)})`, median(refetched), '0'),
       countRow(
         `Page offsets asked twice, fast scrolling, service delay ${SERVICE_DELAYS_MS.join(' / ')} ms (all of ${RUNS} runs): ${twice.join(' / ')}`,
         twice.reduce((a, b) => a + b, 0),
         '0',
       ),
     ];
-  } finally {
-    await browser.close();
-    await ours.close();
-    await bare.close();
-  }
+  });
 }

@@ -8,11 +8,11 @@ import type { Result } from 'lighthouse';
 import { findChromium } from '../e2e/findChromium';
 import { Row } from '../server/bench/Row';
 import { median } from './median';
+import { spread } from './spread';
 
 interface LighthouseRun {
   /** The performance score, 0 to 100. */
   score: number;
-  totalBlockingTimeMs: number;
   /** The audits that cost the most score, best first, as "title (display value)". */
   limits: string[];
 }
@@ -63,7 +63,6 @@ async function runLighthouse(urls: readonly string[], runs: number): Promise<Lig
         const weights = lhr.categories.performance.auditRefs.filter((ref) => ref.weight > 0);
         results[index].push({
           score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-          totalBlockingTimeMs: audits['total-blocking-time'].numericValue ?? NaN,
           limits: weights
             .map((ref) => ({ audit: audits[ref.id], lost: ref.weight * (1 - (audits[ref.id].score ?? 0)) }))
             .filter(({ lost }) => lost > 0)
@@ -78,7 +77,11 @@ async function runLighthouse(urls: readonly string[], runs: number): Promise<Lig
   }
 }
 
-/** The score and the total blocking time of our app next to the bare stack's, medians of `runs`. */
+/**
+ * The score of our app next to the bare stack's, medians of `runs`. Lighthouse's blocking time
+ * is not a row: it counts from the first paint, which for our page is the launch screen drawn
+ * before the bundle runs, and for the bare stack comes after its bundle has run.
+ */
 export async function lighthouseRows(apps: { ours: string; bare: string }, runs = 5): Promise<Row[]> {
   const [ours, bare] = await runLighthouse([apps.ours, apps.bare], runs);
   const of = (list: LighthouseRun[], pick: (run: LighthouseRun) => number) => median(list.map(pick));
@@ -88,20 +91,12 @@ export async function lighthouseRows(apps: { ours: string; bare: string }, runs 
   const limits = nearest.limits.slice(0, 3).join(', ');
   return [
     {
-      measure: `Lighthouse mobile performance score (costing most: ${limits})`,
+      measure: `Lighthouse mobile performance score (${runs} runs: ${spread(ours.map((run) => run.score))}; costing most: ${limits})`,
       ours: score,
       floor: of(bare, (run) => run.score),
       unit: '',
       ratio: undefined,
       target: '≥ 85',
-    },
-    {
-      measure: 'Lighthouse total blocking time',
-      ours: of(ours, (run) => run.totalBlockingTimeMs),
-      floor: of(bare, (run) => run.totalBlockingTimeMs),
-      unit: 'ms',
-      ratio: undefined,
-      target: '≤ 200',
     },
   ];
 }

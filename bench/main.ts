@@ -7,19 +7,29 @@ import { Row } from '../server/bench/Row';
 import { generatedCatalogue } from '../server/bench/generatedCatalogue';
 import { measureServiceRows } from '../server/bench/serviceThroughput';
 import { startService } from '../server/startService';
-import { buildBareStack } from './buildBareStack';
-import { measureClientRows } from './clientRows';
+import { androidRows } from './androidRows';
+import { blockingRows } from './blockingRows';
+import { exportBareStackForWeb, installBareStack } from './buildBareStack';
+import { AD_SIMULATION, measureListRows, measureStartUpRows } from './clientRows';
 import { lighthouseRows } from './lighthouseRows';
 import { postgresRows } from './postgresRows';
 
 /*
- * `npm run bench`: our web app and the service, each next to its floor in the same run (the
- * bare stack, a plain Node server), printed as one table. Not part of `npm test`.
+ * `npm run bench`: our web app, its Android bundle and the service, each next to its floor in
+ * the same run (the bare stack, a plain Node server), printed as one table. Not part of
+ * `npm test`. `npm run bench -- blocking android` measures only the groups named.
  */
 
 const CATALOGUE_SIZE = 3000;
-/** Start-up without the simulated ad network's waits, as the client rows open the app. */
-const AD_SIMULATION = 'delay=0,admob.appOpen=fail';
+const ROOT = path.join(__dirname, '..');
+const GROUPS = ['startup', 'list', 'blocking', 'lighthouse', 'android', 'service', 'postgres'] as const;
+type Group = (typeof GROUPS)[number];
+
+function chosenGroups(names: readonly string[]): ReadonlySet<Group> {
+  const unknown = names.filter((name) => !(GROUPS as readonly string[]).includes(name));
+  if (unknown.length > 0) throw new Error(`unknown row groups ${unknown.join(', ')}; the groups are ${GROUPS.join(', ')}`);
+  return new Set(names.length > 0 ? (names as Group[]) : GROUPS);
+}
 
 /** Whether a row meets its target: "≤ 1.2" / "≥ 0.5" hold for the ratio (the figure where there is none), "0" for the count. */
 function meetsTarget(row: Row): boolean | undefined {
@@ -67,18 +77,26 @@ function machine(): string {
 
 const progress = (text: string) => console.error(`[bench ${new Date().toISOString().slice(11, 19)}] ${text}`);
 
-/** Runs one group of rows; a group that fails is reported and the others still run. */
-async function group(name: string, measure: () => Promise<Row[]>, rows: Row[], failures: string[]): Promise<void> {
+/**
+ * Runs one group of rows, with the load average at its start and end; a group that fails is
+ * reported and the others still run.
+ */
+async function group(name: string, measure: () => Promise<Row[]>, rows: Row[], notes: string[]): Promise<void> {
   progress(name);
+  const before = loadAverage();
   try {
     rows.push(...(await measure()));
+    notes.push(`${name}: load average ${before} → ${loadAverage()}`);
   } catch (error) {
-    failures.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+    notes.push(`Not measured: ${name}: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
     progress(`${name} failed`);
   }
 }
 
 async function main(): Promise<void> {
+  const groups = chosenGroups(process.argv.slice(2));
+  const browser = ['startup', 'list', 'blocking', 'lighthouse'].some((name) => groups.has(name as Group));
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-bench-'));
   const closing: (() => Promise<void>)[] = [];
   try {
@@ -86,38 +104,44 @@ async function main(): Promise<void> {
     progress(`machine: ${before}`);
     const catalogueFile = path.join(work, 'catalogue.json');
     fs.writeFileSync(catalogueFile, JSON.stringify(generatedCatalogue(CATALOGUE_SIZE)));
-    const service = await startService({ catalogueFile, dataDir: path.join(work, 'data'), cataloguePort: 0, adsConfigPort: 0 });
-    closing.push(() => service.close());
-
-    progress('building our web app and the bare stack');
-    const ourDir = path.join(work, 'ours');
-    const [, bareDir] = await Promise.all([
-      buildWebApp({ baseUrl: service.baseUrl, adsConfigUrl: service.adsConfigUrl, outDir: ourDir }),
-      buildBareStack(path.join(work, 'bare')),
-    ]);
 
     const rows: Row[] = [];
-    const failures: string[] = [];
-    // The browser's rows first, while no load test shares the machine.
-    await group('client rows', () => measureClientRows({ ours: { dir: ourDir, serviceBaseUrl: service.baseUrl }, bare: { dir: bareDir } }), rows, failures);
-    await group('Lighthouse', async () => {
+    const notes: string[] = [];
+    const bareDir = path.join(work, 'bare');
+    const ourDir = path.join(work, 'ours');
+    if (browser || groups.has('android')) {
+      progress('installing the bare stack');
+      await installBareStack(bareDir);
+    }
+    // The Android exports first, before any figure of the browser is taken beside them.
+    if (groups.has('android')) await group('android', () => androidRows({ ours: ROOT, bare: bareDir }, work), rows, notes);
+    if (browser) {
+      const service = await startService({ catalogueFile, dataDir: path.join(work, 'data'), cataloguePort: 0, adsConfigPort: 0 });
+      closing.push(() => service.close());
+      progress('building our web app and the bare stack');
+      const [, bareSite] = await Promise.all([
+        buildWebApp({ baseUrl: service.baseUrl, adsConfigUrl: service.adsConfigUrl, outDir: ourDir }),
+        exportBareStackForWeb(bareDir),
+      ]);
       const ours = await serveWebApp(ourDir, 0);
-      const bare = await serveWebApp(bareDir, 0);
-      try {
-        return await lighthouseRows({ ours: `${ours.url}?adsim=${AD_SIMULATION}`, bare: bare.url });
-      } finally {
-        await Promise.all([ours.close(), bare.close()]);
-      }
-    }, rows, failures);
-    await service.close();
-    await group('service throughput on SQLite', () => measureServiceRows({ catalogueFile }), rows, failures);
-    await group('three processes on PostgreSQL', () => postgresRows({ catalogueFile }), rows, failures);
+      const bare = await serveWebApp(bareSite, 0);
+      closing.push(() => ours.close(), () => bare.close());
+      const app = `${ours.url}?adsim=${AD_SIMULATION}`;
+      // The browser's rows first, while no load test shares the machine.
+      const sites = { ours: { dir: ourDir, serviceBaseUrl: service.baseUrl }, bare: { dir: bareSite } };
+      if (groups.has('startup')) await group('startup', () => measureStartUpRows(sites), rows, notes);
+      if (groups.has('list')) await group('list', () => measureListRows(sites), rows, notes);
+      if (groups.has('blocking')) await group('blocking', () => blockingRows({ ours: app, bare: bare.url }), rows, notes);
+      if (groups.has('lighthouse')) await group('lighthouse', () => lighthouseRows({ ours: app, bare: bare.url }), rows, notes);
+      await service.close();
+    }
+    if (groups.has('service')) await group('service', () => measureServiceRows({ catalogueFile }), rows, notes);
+    if (groups.has('postgres')) await group('postgres', () => postgresRows({ catalogueFile }), rows, notes);
 
     console.log(`${new Date().toISOString().slice(0, 10)}, ${before}; load average at the end ${loadAverage()}`);
-    console.log(`${CATALOGUE_SIZE} mods; medians of 9 start-ups and of 5 runs of the other rows in headless Chromium; autocannon 50 connections, 10 s.\n`);
+    console.log(`${CATALOGUE_SIZE} mods; medians of 9 start-ups, of 7 paired start-ups for the blocking time and of 5 runs of the other rows in headless Chromium; autocannon 50 connections, 10 s.\n`);
     console.log(table(rows));
-    for (const failure of failures) console.log(`\nNot measured: ${failure}`);
-    if (failures.length > 0) process.exitCode = 1;
+    console.log(`\n${notes.join('\n')}`);
   } finally {
     for (const close of closing) await close();
     fs.rmSync(work, { recursive: true, force: true });

@@ -1,31 +1,20 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
+import { exportApp } from './exportApp';
+
 /* Builds made one after another, with one bundler cache, each carry the settings they were given. */
 
-const ROOT = path.join(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-settings-'));
 
 after(() => fs.rmSync(work, { recursive: true, force: true }));
 
 function exportWith(platform: string, baseUrl: string, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const run = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      // The same cache folder for every build, as on a developer's machine.
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: work, EXPO_PUBLIC_BASE_URL: baseUrl },
-    });
-    let text = '';
-    run.stdout.on('data', (chunk) => (text += chunk));
-    run.stderr.on('data', (chunk) => (text += chunk));
-    run.on('error', reject);
-    run.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`export failed (exit ${code}):\n${text}`))));
-  });
+  // The same cache folder for every build, as on a developer's machine.
+  return exportApp(platform, outDir, { TMPDIR: work, EXPO_PUBLIC_BASE_URL: baseUrl });
 }
 
 /** Every byte of the bundles a build wrote, for looking up the inlined addresses. */
