@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { Locator, Page } from 'playwright-core';
+import { ElementHandle, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { systemForThisFile } from './system';
@@ -32,14 +32,15 @@ async function focusAfterAMoment(page: Page, expected: string): Promise<string> 
   return now;
 }
 
-/** Presses Tab until `name` (as `focusNow` says it) has the focus; fails if Tab never gets there. */
+/** Presses Tab, then Shift+Tab, until `name` (as `focusNow` says it) has the focus; fails if it never gets there. */
 async function tabTo(page: Page, name: string | RegExp): Promise<void> {
   const seen: string[] = [];
-  for (let i = 0; i < 40; i++) {
+  // Down the screen a while, then back up it, for a control above the focus.
+  for (const key of [...Array(16).fill('Tab'), ...Array(32).fill('Shift+Tab')] as string[]) {
     const now = await focusNow(page);
     if (typeof name === 'string' ? now === name : name.test(now)) return;
     seen.push(now);
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   assert.fail(`Tab never reached ${name}; it went to ${JSON.stringify(seen)}`);
 }
@@ -180,7 +181,16 @@ test('the download screen reads, and takes Tab, in the order it is drawn: pictur
   const tops: number[] = [];
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
-    tops.push(await page.evaluate(() => document.activeElement!.getBoundingClientRect().top + window.scrollY));
+    // Where it stands in the content, however far the content has scrolled to show it.
+    tops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement!;
+        let scroller = element.parentElement;
+        while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+        const top = element.getBoundingClientRect().top;
+        return scroller ? top - scroller.getBoundingClientRect().top + scroller.scrollTop : top;
+      }),
+    );
   }
   assert.deepEqual(tops, [...tops].sort((a, b) => a - b), `Tab went up the screen: ${tops}`);
   await page.context().close();
@@ -210,7 +220,10 @@ const BAND = 8;
  * which a pixel within `BAND` of that edge differs from the unfocused picture by 3:1 or more.
  * A ring that is missing, faint or clipped on a side gives that side a low share.
  */
-async function ringAround(page: Page, control: Locator): Promise<Record<Side, number>> {
+async function ringAround(page: Page, control: ElementHandle<HTMLElement>): Promise<Record<Side, number>> {
+  // In the middle of what scrolls it, where neither an edge of the list nor a bar over it hides a ring.
+  await control.evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }));
+  await page.waitForTimeout(100);
   const box = (await control.boundingBox())!;
   const viewport = page.viewportSize()!;
   const clip = {
@@ -220,7 +233,9 @@ async function ringAround(page: Page, control: Locator): Promise<Record<Side, nu
     height: Math.min(viewport.height, box.y + box.height + BAND) - Math.max(0, box.y - BAND),
   };
   const focused = PNG.sync.read(await page.screenshot({ clip }));
-  await control.evaluate((element) => (element as HTMLElement).blur());
+  // Focus elsewhere: the next control, or none where it is the only one.
+  await page.keyboard.press('Tab');
+  if (await control.evaluate((element) => element === document.activeElement)) await control.evaluate((element) => element.blur());
   const unfocused = PNG.sync.read(await page.screenshot({ clip }));
   const scale = focused.width / clip.width;
   const pixel = (png: PNG, x: number, y: number) => {
@@ -361,11 +376,13 @@ test('every control shows a ring on keyboard focus, unclipped and 3:1 against wh
     await t.test(state, async () => {
       const { page } = await theSystem().newPage();
       await reach(page);
+      // The keyboard in use: a control that took the focus after a tap shows no ring, rightly.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
       const rings: Record<string, Record<Side, boolean>> = {};
       for (const control of controls) {
         await tabTo(page, control);
-        const focused = page.locator(':focus');
-        await focused.scrollIntoViewIfNeeded();
+        const focused = (await page.evaluateHandle(() => document.activeElement as HTMLElement)) as ElementHandle<HTMLElement>;
         rings[String(control)] = linedSides(await ringAround(page, focused));
       }
       assert.deepEqual(rings, Object.fromEntries(controls.map((control) => [String(control), EVERY_SIDE_LINED])));
@@ -381,7 +398,8 @@ test('every control shows a ring on keyboard focus, unclipped and 3:1 against wh
     await page.getByRole('button', { name: 'Close navigation menu' }).tap({ position: { x: 340, y: 400 } });
     await page.getByTestId('side-menu').waitFor({ state: 'detached' });
     assert.equal(await focusNow(page), 'button "Open navigation menu"');
-    assert.deepEqual(linedSides(await ringAround(page, menuButton)), { top: false, right: false, bottom: false, left: false });
+    const focused = (await menuButton.elementHandle()) as ElementHandle<HTMLElement>;
+    assert.deepEqual(linedSides(await ringAround(page, focused)), { top: false, right: false, bottom: false, left: false });
     await page.context().close();
   });
 });
