@@ -17,6 +17,7 @@ import { platformLog } from '../../utils/log';
 import { splitList } from '../../utils/splitList';
 import { CustomeLoader } from '../widget/CustomeLoader';
 import { ModPicture } from '../widget/ModPicture';
+import { ScreenHeading } from '../widget/ScreenHeading';
 import { downloadModFun } from './downloadModFun';
 import { instructionTexts } from './instructionTexts';
 import { useScreenSize } from '../../utils/useScreenSize';
@@ -63,6 +64,24 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
     <CustomeLoader>
       <View style={styles.screen}>
         <View style={styles.main} role="main">
+          {/* First, as it is read: the header is drawn over the content that scrolls beneath it. */}
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.header, { height: headerHeight, transform: [{ translateY: collapsing.headerShift }] }]}
+          >
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: collapsing.pictureOpacity }]}>
+              <ModPicture
+                address={pictureAddress(record.images)}
+                label={record.name ?? ''}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+              />
+            </Animated.View>
+            <ScreenHeading style={styles.titleBar} textStyle={styles.title} numberOfLines={1}>
+              {record.name ?? ''}
+            </ScreenHeading>
+          </Animated.View>
+
           <Animated.ScrollView
             onScroll={collapsing.onScroll}
             scrollEventThrottle={16}
@@ -73,6 +92,8 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
                 <TouchableRipple
                   onPress={() => void onVideoTap(video)}
                   style={[styles.videoButton, { width: 0.6 * width, height: 0.06 * height }]}
+                  // Right under the header: the page's style sheet draws its focus ring inside it.
+                  testID="video-button"
                   accessibilityRole="button"
                   accessibilityLabel="Watch Youtube Video"
                 >
@@ -114,25 +135,6 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
               <View style={styles.gap30} />
             </View>
           </Animated.ScrollView>
-
-          <Animated.View
-            pointerEvents="none"
-            style={[styles.header, { height: headerHeight, transform: [{ translateY: collapsing.headerShift }] }]}
-          >
-            <Animated.View style={[StyleSheet.absoluteFill, { opacity: collapsing.pictureOpacity }]}>
-              <ModPicture
-                address={pictureAddress(record.images)}
-                label={record.name ?? ''}
-                contentFit="cover"
-                style={StyleSheet.absoluteFill}
-              />
-            </Animated.View>
-            <View style={styles.titleBar}>
-              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-                {record.name ?? ''}
-              </Text>
-            </View>
-          </Animated.View>
 
           <Snackbar
             key={videoNotFound.key}
@@ -214,6 +216,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
+    zIndex: 1,
     overflow: 'hidden',
     backgroundColor: Kcolor.appColor,
   },

@@ -178,7 +178,7 @@ describe('the card dialog', () => {
     fireEvent.press(await cardOf('Mod 2'));
     fireEvent.press(await screen.findByText('Watch'));
     expect(await screen.findByText('Data Loading...')).toBeOnTheScreen();
-    expect(await screen.findByLabelText('Test Ad: AdMob Interstitial, visit the advertiser')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Test Ad AdMob Interstitial, visit the advertiser')).toBeOnTheScreen();
     expect(screen.getByText('download of Mod 2', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Data Loading...', { includeHiddenElements: true })).toBeNull();
     expect(AdSettings.clickCount).toBe(2);

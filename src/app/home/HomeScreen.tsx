@@ -10,7 +10,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import { Appbar, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Dialog, MD2Theme, Portal, useTheme } from 'react-native-paper';
 
 import { AdSettings } from '../../ads/AdSettings';
 import { NATIVE_AD_HEIGHT } from '../../ads/InlineAdViews';
@@ -24,6 +24,7 @@ import { useBusyFlag } from '../../provider/CountProvider';
 import { Kcolor } from '../../utils/colors';
 import { MaterialIcons } from '../../utils/icons/MaterialIcons';
 import { CustomeLoader } from '../widget/CustomeLoader';
+import { ScreenHeading } from '../widget/ScreenHeading';
 import { Spinner } from '../widget/Spinner';
 import { DialogActions, DialogButton } from '../widget/DialogActions';
 import { useQuestion } from '../widget/useQuestion';
@@ -36,6 +37,7 @@ import { usePullToRefresh } from './usePullToRefresh';
 import { useAfterFirstCommit } from '../../utils/useAfterFirstCommit';
 import { useScreenSize } from '../../utils/useScreenSize';
 
+const APP_TITLE = 'Kestrio Reded';
 const WATCH_TITLE = 'Watch Ad to Download';
 const FOOTER_CONTENT = 36;
 const EXIT_TITLE = 'Exit App';
@@ -64,6 +66,7 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
   const exitQuestion = useQuestion<boolean>();
   // The header comes first; the list, the banner and the layers above the screen a task later.
   const complete = useAfterFirstCommit();
+  const { fonts } = useTheme<MD2Theme>();
 
   useEffect(() => state.setUp(), [state]);
   useEffect(() => void state.askForReview(), [state]);
@@ -85,8 +88,10 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
     <>
       <CustomeLoader>
         <View style={styles.screen}>
-          <Appbar.Header>
+          <Appbar.Header role="banner">
             <Appbar.Action
+              // The page's style sheet draws its keyboard focus ring inside its round container.
+              testID="menu-button"
               icon={MenuIcon}
               color="#FFFFFF"
               // Paper gives the button a surface-coloured container under Material Design 2.
@@ -94,7 +99,15 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
               onPress={() => setMenuOpen(true)}
               accessibilityLabel="Open navigation menu"
             />
-            <Appbar.Content title="Kestrio Reded" style={styles.title} />
+            <Appbar.Content
+              // The app bar's own title, in its own type, as the screen's level-1 heading.
+              title={
+                <ScreenHeading textStyle={[styles.titleText, fonts.medium]} numberOfLines={1}>
+                  {APP_TITLE}
+                </ScreenHeading>
+              }
+              style={styles.title}
+            />
             <View style={styles.titleBalance} />
           </Appbar.Header>
           <View style={styles.main} role="main">
@@ -160,7 +173,9 @@ function ModsList({ state, onCardPress }: {
         {/* The separator after this card: the footer follows the last one. Its ad stays with its
             place in the list while the row is out of sight. */}
         {isNativeAdSeparator(index, period) && (
-          <KeepAliveSlot id={String(index)}>{UnityAdsManager.showFacebookNativeAd()}</KeepAliveSlot>
+          <KeepAliveSlot id={String(index)}>
+            {UnityAdsManager.showFacebookNativeAd(`Advertisement after ${item.name ?? ''}`)}
+          </KeepAliveSlot>
         )}
       </View>
     ),
@@ -232,6 +247,7 @@ function Footer({ count, hasMoreData }: { readonly count: number; readonly hasMo
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   title: { alignItems: 'center' },
+  titleText: { color: '#FFFFFF', fontSize: 20 },
   titleBalance: { width: 48 },
   main: { flex: 1 },
   list: { flex: 1 },
