@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
-import type { View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 
+import type { Focusable } from './AccessibilityFocus';
 import { accessibilityFocus } from './accessibilityFocus';
 
 interface RouteFocus {
   /** The screen's level-1 heading. */
-  heading?: View;
+  heading?: Focusable;
   /** Controls that may open a screen above, by their ids. */
-  readonly controls: Map<string, View>;
+  readonly controls: Map<string, Focusable>;
   /** The one that opened the screen above, which takes the focus back when that one closes. */
   opener?: string;
 }
@@ -80,7 +80,7 @@ export const ScreenFocus = {
   },
 
   /** Registers the heading of the route `key`; gives the function that takes it back. */
-  heading(key: string, view: View): () => void {
+  heading(key: string, view: Focusable): () => void {
     const route = focusOf(key);
     route.heading = view;
     if (due?.key === key) schedule();
@@ -90,7 +90,7 @@ export const ScreenFocus = {
   },
 
   /** Registers a control of the route `key` that may open a screen; gives the function that takes it back. */
-  control(key: string, id: string, view: View): () => void {
+  control(key: string, id: string, view: Focusable): () => void {
     const { controls } = focusOf(key);
     controls.set(id, view);
     return () => {
@@ -105,9 +105,9 @@ export const ScreenFocus = {
 };
 
 /** The ref for the screen's level-1 heading. */
-export function useScreenHeading(): (view: View | null) => (() => void) | undefined {
+export function useScreenHeading(): (view: Focusable | null) => (() => void) | undefined {
   const key = useRoute().key;
-  return useCallback((view: View | null) => (view ? ScreenFocus.heading(key, view) : undefined), [key]);
+  return useCallback((view: Focusable | null) => (view ? ScreenFocus.heading(key, view) : undefined), [key]);
 }
 
 /**
@@ -117,7 +117,7 @@ export function useScreenHeading(): (view: View | null) => (() => void) | undefi
 export function useOpenerFocus(id: string) {
   const key = useRoute().key;
   const ref = useCallback(
-    (view: View | null) => (view ? ScreenFocus.control(key, id, view) : undefined),
+    (view: Focusable | null) => (view ? ScreenFocus.control(key, id, view) : undefined),
     [key, id],
   );
   const opening = useCallback(() => ScreenFocus.opening(key, id), [key, id]);

@@ -1,11 +1,11 @@
-import { AccessibilityInfo, View, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
-import type { AccessibilityFocus } from './AccessibilityFocus';
+import type { AccessibilityFocus, Focusable } from './AccessibilityFocus';
 
 /** On Android the focus that follows the screen is the screen reader's. */
 export const accessibilityFocus: AccessibilityFocus = {
-  moveTo(view: View) {
-    const tag = findNodeHandle(view);
+  moveTo(target: Focusable) {
+    const tag = findNodeHandle(target);
     if (tag == null) return false;
     AccessibilityInfo.setAccessibilityFocus(tag);
     return true;

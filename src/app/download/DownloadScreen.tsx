@@ -77,9 +77,11 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
                 style={StyleSheet.absoluteFill}
               />
             </Animated.View>
-            <ScreenHeading style={styles.titleBar} textStyle={styles.title} numberOfLines={1}>
-              {record.name ?? ''}
-            </ScreenHeading>
+            <View style={styles.titleBar}>
+              <ScreenHeading style={styles.title} numberOfLines={1}>
+                {record.name ?? ''}
+              </ScreenHeading>
+            </View>
           </Animated.View>
 
           <Animated.ScrollView

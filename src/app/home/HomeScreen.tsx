@@ -102,7 +102,7 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
             <Appbar.Content
               // The app bar's own title, in its own type, as the screen's level-1 heading.
               title={
-                <ScreenHeading textStyle={[styles.titleText, fonts.medium]} numberOfLines={1}>
+                <ScreenHeading style={[styles.titleText, fonts.medium]} numberOfLines={1}>
                   {APP_TITLE}
                 </ScreenHeading>
               }
