@@ -5,7 +5,16 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { Locator, Page } from 'playwright-core';
 
 import { systemForThisFile } from './system';
-import { CARD, cardWhollyInSight, openHome, openMod, waitForCards } from './journeys';
+import {
+  CARD,
+  QUIET_ADS,
+  appAddress,
+  cardWhollyInSight,
+  openHome,
+  openMod,
+  tapCardAndWatch,
+  waitForCards,
+} from './journeys';
 
 const theSystem = systemForThisFile();
 
@@ -256,11 +265,10 @@ async function settled(element: Locator): Promise<void> {
   );
 }
 
-/** Fails with every serious or critical axe-core violation on the page as it is now. */
-async function assertNoSeriousViolations(page: Page): Promise<void> {
+/** Fails with every axe-core violation on the page as it is now, whatever its impact. */
+async function assertNoViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  const report = serious.map(
+  const report = violations.map(
     (violation) =>
       `${violation.id} (${violation.impact}): ${violation.help}; ${violation.nodes.length} element(s), e.g. ` +
       violation.nodes
@@ -271,83 +279,148 @@ async function assertNoSeriousViolations(page: Page): Promise<void> {
   assert.deepEqual(report, []);
 }
 
-test('axe-core finds nothing serious or critical on the splash screen', async () => {
-  const { page } = await theSystem().newPage();
-  // Slow ad loads hold the splash screen for seconds.
-  await page.goto(new URL('?adsim=admob.appOpen=fail,delay=3000', theSystem().web.url).href);
-  const splash = page.getByTestId('splash-screen');
-  await splash.waitFor();
-  await assertNoSeriousViolations(page);
-  assert.ok(await splash.isVisible(), 'the splash screen went before the scan ended');
-  await page.context().close();
-});
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+// The native ads come a moment after what holds them.
+const filledNativeAd = (scope: Page | Locator) => scope.getByText('Audience Network native ad, vertical layout');
+const EVERY_AD_FAILS = [
+  'admob.appOpen=fail',
+  'admob.interstitial=fail',
+  'unity.load=fail',
+  'fan.interstitial=fail',
+  'fan.banner=fail',
+  'fan.native=fail',
+].join(',');
 
-test('axe-core finds nothing serious or critical on the screens and their layers', async (t) => {
-  const { page } = await theSystem().newPage();
-  await openHome(page, theSystem().web.url);
-  const dialog = (name: string) => page.getByRole('dialog', { name });
-  // The native ads come a moment after what holds them.
-  const nativeAd = (scope: Page | Locator) => scope.getByRole('region', { name: 'Test Ad: Audience Network native ad' });
-  // Each scan waits for its layer to have come in: halfway through, its colours are not its own.
-  const states = [
-    {
-      state: 'the home screen with cards',
-      reach: async () => {
-        await waitForCards(page, 3);
-        await nativeAd(page).first().waitFor();
-      },
+async function homeWithCards(page: Page): Promise<void> {
+  await waitForCards(page, 3);
+  await filledNativeAd(page).first().waitFor();
+}
+
+async function fullScreenAd(page: Page, name: string): Promise<void> {
+  await waitForCards(page, 1);
+  await tapCardAndWatch(page, 'Copper Lantern');
+  await settled(page.getByRole('dialog', { name: `Test Ad: ${name}` }));
+}
+
+/**
+ * Each state from a page of its own: its ad simulation, and how it is reached from the page's
+ * start. Each scan waits for what it shows to have come in: halfway through, its colours are
+ * not its own.
+ */
+const STATES: readonly {
+  readonly state: string;
+  readonly adsim: string;
+  readonly serviceDown?: boolean;
+  reach(page: Page): Promise<void>;
+  /** Still true after the scan, so that it saw the state. */
+  stillThere?(page: Page): Promise<boolean>;
+}[] = [
+  {
+    state: 'the splash screen',
+    // Slow ad loads hold the splash screen for seconds.
+    adsim: 'admob.appOpen=fail,delay=3000',
+    reach: (page) => page.getByTestId('splash-screen').waitFor(),
+    stillThere: (page) => page.getByTestId('splash-screen').isVisible(),
+  },
+  { state: 'the home screen', adsim: QUIET_ADS, reach: homeWithCards },
+  {
+    state: 'the home screen with every ad failed',
+    adsim: EVERY_AD_FAILS,
+    reach: async (page) => {
+      await waitForCards(page, 3);
+      await page.getByTestId('native-ad-card').first().getByText('Reserve For Ads Space').waitFor();
     },
-    {
-      state: 'the side menu',
-      reach: async () => {
-        await page.getByRole('button', { name: 'Open navigation menu' }).click();
-        await settled(dialog('Navigation menu'));
-      },
+  },
+  {
+    state: 'the home screen with the service down',
+    adsim: QUIET_ADS,
+    serviceDown: true,
+    reach: (page) => page.getByRole('alert').waitFor(),
+  },
+  {
+    state: 'the side menu',
+    adsim: QUIET_ADS,
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await settled(dialog(page, 'Navigation menu'));
     },
-    {
-      state: 'the About dialog',
-      reach: async () => {
-        await page.getByRole('button', { name: 'About App' }).click();
-        await settled(dialog('About'));
-      },
+  },
+  {
+    state: 'the About dialog',
+    adsim: QUIET_ADS,
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('button', { name: 'About App' }).click();
+      await settled(dialog(page, 'About'));
     },
-    {
-      state: 'the exit dialog',
-      reach: async () => {
-        await page.getByRole('button', { name: 'OK', exact: true }).click();
-        await dialog('About').waitFor({ state: 'detached' });
-        await page.keyboard.press('Escape');
-        await dialog('Navigation menu').waitFor({ state: 'detached' });
-        await page.keyboard.press('Escape');
-        await settled(dialog('Exit App'));
-        await nativeAd(dialog('Exit App')).waitFor();
-      },
+  },
+  {
+    state: 'the "Watch Ad to Download" dialog',
+    adsim: QUIET_ADS,
+    reach: async (page) => {
+      await waitForCards(page, 1);
+      await page.locator(`${CARD}:has-text("Copper Lantern")`).click();
+      await settled(dialog(page, 'Watch Ad to Download'));
     },
-    {
-      state: 'the card dialog',
-      reach: async () => {
-        await page.getByRole('button', { name: 'No', exact: true }).click();
-        await dialog('Exit App').waitFor({ state: 'detached' });
-        await page.locator(`${CARD}:has-text("Copper Lantern")`).click();
-        await settled(dialog('Watch Ad to Download'));
-      },
+  },
+  {
+    state: 'the app-open ad',
+    adsim: 'admob.appOpen=fill',
+    reach: (page) => settled(page.getByRole('dialog', { name: 'Test Ad: AdMob App open ad' })),
+  },
+  {
+    // The first card tap's turn is the interstitial's.
+    state: 'the interstitial',
+    adsim: 'admob.appOpen=fail',
+    reach: (page) => fullScreenAd(page, 'AdMob Interstitial'),
+  },
+  {
+    state: 'the video',
+    adsim: 'admob.appOpen=fail,admob.interstitial=fail',
+    reach: (page) => fullScreenAd(page, 'Unity Ads Video'),
+  },
+  {
+    state: 'the Audience Network interstitial',
+    adsim: 'admob.appOpen=fail,admob.interstitial=fail,unity.show=fail',
+    reach: (page) => fullScreenAd(page, 'Audience Network Interstitial'),
+  },
+  {
+    state: 'the download screen',
+    adsim: QUIET_ADS,
+    reach: async (page) => {
+      await waitForCards(page, 1);
+      await openMod(page, 'Copper Lantern');
+      await settled(page.getByRole('heading', { name: 'Copper Lantern', exact: true }));
+      await filledNativeAd(page.getByRole('main').filter({ hasText: 'MODS :' })).waitFor();
     },
-    {
-      state: 'the download screen',
-      reach: async () => {
-        await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-        await dialog('Watch Ad to Download').waitFor({ state: 'detached' });
-        await openMod(page, 'Copper Lantern');
-        await settled(page.getByRole('heading', { name: 'Copper Lantern', exact: true }));
-        await nativeAd(page.getByRole('main').filter({ hasText: 'MODS :' })).waitFor();
-      },
+  },
+  {
+    state: 'the exit dialog',
+    adsim: QUIET_ADS,
+    reach: async (page) => {
+      await homeWithCards(page);
+      await page.keyboard.press('Escape');
+      await settled(dialog(page, 'Exit App'));
+      await filledNativeAd(dialog(page, 'Exit App')).waitFor();
     },
-  ];
-  for (const { state, reach } of states) {
+  },
+];
+
+test('axe-core finds no violation of any impact in any state of the app', async (t) => {
+  const system = theSystem();
+  for (const { state, adsim, serviceDown, reach, stillThere } of STATES) {
     await t.test(state, async () => {
-      await reach();
-      await assertNoSeriousViolations(page);
+      if (serviceDown) await system.stopService();
+      const { page } = await system.newPage();
+      try {
+        await page.goto(appAddress(system.web.url, adsim));
+        await reach(page);
+        await assertNoViolations(page);
+        if (stillThere) assert.ok(await stillThere(page), `${state} went before the scan ended`);
+      } finally {
+        await page.context().close();
+        if (serviceDown) await system.restartService();
+      }
     });
   }
-  await page.context().close();
 });

@@ -192,7 +192,9 @@ async function assertModal(page: Page, ad: Locator, endLabel: string): Promise<v
     assert.equal(where.dialog, name, `focus left the ad after ${key}`);
     if (where.label) focused.add(where.label);
   }
-  assert.deepEqual([...focused].sort(), [endLabel, `${name}, visit the advertiser`].sort());
+  // The creative's name starts with its visible words.
+  const creative = `${name?.replace('Test Ad: ', 'Test Ad ')}, visit the advertiser`;
+  assert.deepEqual([...focused].sort(), [endLabel, creative].sort());
 }
 
 /** Long enough for a key press to have had its effect on the screen. */

@@ -16,17 +16,20 @@ function onNativeAdEvent(result: NativeAdResult, data: AdEventData): void {
 /** The Audience Network banner with "AD" over its top right corner. */
 export function FacebookBanner() {
   return (
-    <View style={styles.banner}>
+    <View style={styles.banner} role="complementary" aria-label="Advertisement banner">
       <BannerView placementId={AdSettings.facebookBannerPlacementId} bannerSize={BANNER_320_50} keepAlive />
       <Text style={styles.adMark}>AD</Text>
     </View>
   );
 }
 
-/** A native ad over its placeholder text, on a light grey card. */
-export function NativeAdCard({ margin }: { readonly margin: number }) {
+/**
+ * A native ad over its placeholder text, on a light grey card: a landmark named by where it
+ * stands (`landmark`), so that its name stays as the rows around it come and go.
+ */
+export function NativeAdCard({ margin, landmark }: { readonly margin: number; readonly landmark: string }) {
   return (
-    <View style={[styles.card, { margin }]} testID="native-ad-card">
+    <View style={[styles.card, { margin }]} testID="native-ad-card" role="complementary" aria-label={landmark}>
       <Text style={styles.placeholder}>Reserve For Ads Space</Text>
       <View style={styles.adClip}>
         <NativeAdView

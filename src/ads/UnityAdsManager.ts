@@ -12,6 +12,9 @@ import { unityAds } from './sdk/unityAds';
 /** Something to do once an ad has ended, in whatever way. */
 export type Continuation = () => void;
 
+/** The name of a native ad card's landmark where it is the only one. */
+const ADVERTISEMENT = 'Advertisement';
+
 const loadListener: UnityAdsLoadListener = {
   onUnityAdsAdLoaded: (placementId) => platformLog(`Load Complete ${placementId}`),
   onUnityAdsFailedToLoad: (placementId, error, message) =>
@@ -108,13 +111,16 @@ export const UnityAdsManager = {
     return createElement(FacebookBanner);
   },
 
-  /** A native ad card with a margin of 8 around it, for the home list and the download screen. */
-  showFacebookNativeAd(): ReactElement {
-    return createElement(NativeAdCard, { margin: 8 });
+  /**
+   * A native ad card with a margin of 8 around it, for the home list and the download screen;
+   * `landmark` names it by where it stands, where there are several.
+   */
+  showFacebookNativeAd(landmark = ADVERTISEMENT): ReactElement {
+    return createElement(NativeAdCard, { margin: 8, landmark });
   },
 
   /** A native ad card without a margin, for the exit dialog. */
   showFacebookNativeAdBack(): ReactElement {
-    return createElement(NativeAdCard, { margin: 0 });
+    return createElement(NativeAdCard, { margin: 0, landmark: ADVERTISEMENT });
   },
 };

@@ -1,12 +1,13 @@
 import { createElement, useEffect, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { NavigationContainer, NavigationState, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator, StackScreenProps, TransitionPresets } from '@react-navigation/stack';
 
 import { navigationTheme } from '../utils/theme';
 import { BackButton } from './BackButton';
 import { InertView } from './InertView';
 import { Screen, routeNameOf } from './Navigation';
+import { ScreenFocus } from './ScreenFocus';
 import { navigationRef } from './navigationRef';
 
 const Stack = createStackNavigator<Record<string, object | undefined>>();
@@ -41,6 +42,10 @@ function RouteLayer({ screen, props }: { readonly screen: Screen; readonly props
 
 const styles = StyleSheet.create({ route: { flex: 1 } });
 
+function followRoutes(state: NavigationState | undefined = navigationRef.getRootState()): void {
+  ScreenFocus.routesChanged(state?.routes.map((route) => route.key) ?? []);
+}
+
 interface Props {
   /** The first route, and its props. */
   readonly initialScreen: Screen;
@@ -72,6 +77,8 @@ export function AppNavigator({ initialScreen, initialProps, screens, title }: Pr
       ref={navigationRef}
       theme={navigationTheme}
       documentTitle={{ formatter: () => title }}
+      onReady={() => followRoutes()}
+      onStateChange={(state) => followRoutes(state as NavigationState | undefined)}
     >
       <Stack.Navigator initialRouteName={routeNameOf(initialScreen)} screenOptions={screenOptions}>
         {screens.map((screen) => (

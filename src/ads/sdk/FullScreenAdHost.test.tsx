@@ -76,7 +76,7 @@ describe('a full-screen test ad', () => {
     await pressBack();
     expect(screen.getByText('Unity Ads')).toBeOnTheScreen();
     expect(screenBack).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Test Ad: Unity Ads Video, visit the advertiser'));
+    fireEvent.press(screen.getByLabelText('Test Ad Unity Ads Video, visit the advertiser'));
     fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(ended.mock.calls).toEqual([['click'], ['skipped']]);
     expect(screen.getByText('the app')).toBeOnTheScreen();

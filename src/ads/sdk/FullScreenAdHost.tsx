@@ -1,8 +1,9 @@
-import { ReactNode } from 'react';
+import { ReactNode, useEffect } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { BackButton, useBackLayer } from '../../navigation/BackButton';
+import { ScreenFocus } from '../../navigation/ScreenFocus';
 import { useScreenSize } from '../../utils/useScreenSize';
 import { ShownAd, adSimulator } from './simulator/adSimulator';
 
@@ -12,10 +13,12 @@ import { ShownAd, adSimulator } from './simulator/adSimulator';
  */
 export function FullScreenAdHost({ children }: { readonly children: ReactNode }) {
   const ad = useStore(adSimulator.shown, (s) => s.ads.at(-1));
-  useBackLayer(ad !== undefined, () => ad?.back());
+  const showing = ad !== undefined;
+  useBackLayer(showing, () => ad?.back());
+  useEffect(() => ScreenFocus.fullScreenAdShowing(showing), [showing]);
   return (
     <>
-      <View style={styles.app} aria-hidden={ad !== undefined}>
+      <View style={styles.app} aria-hidden={showing}>
         {children}
       </View>
       {ad && <TestAd key={ad.id} ad={ad} />}
@@ -40,6 +43,8 @@ function TestAd({ ad }: { readonly ad: ShownAd }) {
     >
       <View
         style={[styles.ad, { width }]}
+        // The page's style sheet draws the keyboard's focus ring in the ad's own colours here.
+        testID="test-ad"
         accessibilityViewIsModal
         // The web's modal is the dialog already; natively this view is.
         role={Platform.OS === 'web' ? undefined : 'dialog'}
@@ -51,10 +56,21 @@ function TestAd({ ad }: { readonly ad: ShownAd }) {
             <Text style={styles.endText}>{ad.ending === 'close' ? '✕' : 'Skip'}</Text>
           </Pressable>
         </View>
-        <Pressable onPress={ad.click} style={styles.creative} accessibilityRole="link" accessibilityLabel={`${title}, visit the advertiser`}>
-          <Text style={styles.headline}>Test Ad</Text>
-          <Text style={styles.network}>{ad.network}</Text>
-          <Text style={styles.kind}>{ad.kind}</Text>
+        <Pressable
+          onPress={ad.click}
+          style={styles.creative}
+          accessibilityRole="link"
+          // Its visible words first, as they stand, so that a player who says them reaches it.
+          accessibilityLabel={`Test Ad ${ad.network} ${ad.kind}, visit the advertiser`}
+        >
+          {/* One text of three lines, so that its words read apart, as its name has them. */}
+          <Text style={styles.creativeText}>
+            <Text style={styles.headline}>Test Ad</Text>
+            {'\n'}
+            <Text style={styles.network}>{ad.network}</Text>
+            {'\n'}
+            <Text style={styles.kind}>{ad.kind}</Text>
+          </Text>
         </Pressable>
       </View>
     </Modal>
@@ -69,7 +85,9 @@ const styles = StyleSheet.create({
   end: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24, borderWidth: 1, borderColor: '#FFFFFF', paddingHorizontal: 12 },
   endText: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
   creative: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24, borderWidth: 2, borderColor: '#FFD54F', borderStyle: 'dashed', borderRadius: 12 },
+  creativeText: { textAlign: 'center' },
   headline: { color: '#FFFFFF', fontSize: 40, fontWeight: 'bold' },
-  network: { color: '#FFFFFF', fontSize: 22, marginTop: 16 },
-  kind: { color: '#FFD54F', fontSize: 18, marginTop: 8 },
+  // The line heights keep the gaps the lines had as blocks of their own.
+  network: { color: '#FFFFFF', fontSize: 22, lineHeight: 58 },
+  kind: { color: '#FFD54F', fontSize: 18, lineHeight: 30 },
 });

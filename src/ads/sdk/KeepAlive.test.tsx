@@ -18,7 +18,7 @@ const nativeLoads = () => adSimulator.requests.filter((r) => r.startsWith('fan.l
 /** A list row holding a native card, mounted or not, inside a scope that may itself go. */
 function Row({ scope, row }: { scope: boolean; row: boolean }) {
   if (!scope) return null;
-  return <KeepAliveScope>{row && <KeepAliveSlot id="0"><NativeAdCard margin={8} /></KeepAliveSlot>}</KeepAliveScope>;
+  return <KeepAliveScope>{row && <KeepAliveSlot id="0"><NativeAdCard margin={8} landmark="Advertisement" /></KeepAliveSlot>}</KeepAliveScope>;
 }
 
 describe('keep-alive', () => {
@@ -43,7 +43,7 @@ describe('keep-alive', () => {
 
   it('a card without a slot has its own ad: a remount asks again, and a failed load keeps the reserved space', async () => {
     adSimulator.reset('fan.native=fail');
-    const view = render(<NativeAdCard margin={0} />);
+    const view = render(<NativeAdCard margin={0} landmark="Advertisement" />);
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(screen.getByText('Reserve For Ads Space')).toBeOnTheScreen();
     expect(screen.getByTestId('native-ad-view')).toHaveStyle({ height: 250 });
@@ -51,7 +51,7 @@ describe('keep-alive', () => {
       'Native Ad: error --> {"placement_id":"1234567890123456_1000000000000002","error_code":1001,"error_message":"No fill"}',
     );
     view.unmount();
-    render(<NativeAdCard margin={0} />);
+    render(<NativeAdCard margin={0} landmark="Advertisement" />);
     expect(nativeLoads()).toBe(2);
   });
 });

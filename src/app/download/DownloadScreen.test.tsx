@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fileAddress } from '../../api/addresses';
 import { tutorialVideoUrl } from '../../api/config';
@@ -116,10 +117,12 @@ describe('DownloadScreen', () => {
   it.each<[string, string | undefined, string]>([
     ['the name', 'Monster Truck', 'Monster Truck'],
     ['nothing for an absent name', undefined, ''],
-  ])('titles the header with %s', (_, name, title) => {
+  ])('titles the header with %s, the first heading read', (_, name, title) => {
     renderInApp(DownloadScreen, { record: mod({ name }) });
-    const titles = screen.getAllByRole('header').map((header) => header.props.children);
-    expect(titles).toEqual(['* How To Use Reded Mod *', title]);
+    const textOf = (node: ReactTestInstance): string =>
+      node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+    const titles = screen.getAllByRole('header').map(textOf);
+    expect(titles).toEqual([title, '* How To Use Reded Mod *']);
   });
 
   describe('the video button', () => {

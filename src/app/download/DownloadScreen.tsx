@@ -20,6 +20,7 @@ import { splitList } from '../../utils/splitList';
 import { BottomBar } from '../widget/BottomBar';
 import { CustomeLoader } from '../widget/CustomeLoader';
 import { ModPicture } from '../widget/ModPicture';
+import { ScreenHeading } from '../widget/ScreenHeading';
 import { downloadModFun } from './downloadModFun';
 import { instructionTexts } from './instructionTexts';
 import { useScreenSize } from '../../utils/useScreenSize';
@@ -75,6 +76,26 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
     <CustomeLoader>
       <View style={styles.screen}>
         <View style={styles.main} role="main">
+          {/* First, as it is read: the header is drawn over the content that scrolls beneath it. */}
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.header, { height: headerHeight, transform: [{ translateY: collapsing.headerShift }] }]}
+          >
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: collapsing.pictureOpacity }]}>
+              <ModPicture
+                address={pictureAddress(record.images)}
+                label={record.name ?? ''}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+              />
+            </Animated.View>
+            <View style={styles.titleBar}>
+              <ScreenHeading style={styles.title} numberOfLines={1}>
+                {record.name ?? ''}
+              </ScreenHeading>
+            </View>
+          </Animated.View>
+
           <Animated.ScrollView
             onScroll={collapsing.onScroll}
             scrollEventThrottle={16}
@@ -85,6 +106,8 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
                 <TouchableRipple
                   onPress={() => void onVideoTap(video)}
                   style={[styles.videoButton, { width: 0.6 * width, height: 0.06 * height }]}
+                  // Right under the header: the page's style sheet draws its focus ring inside it.
+                  testID="video-button"
                   accessibilityRole="button"
                   accessibilityLabel="Watch Youtube Video"
                 >
@@ -126,25 +149,6 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
               <View style={styles.gap30} />
             </View>
           </Animated.ScrollView>
-
-          <Animated.View
-            pointerEvents="none"
-            style={[styles.header, { height: headerHeight, transform: [{ translateY: collapsing.headerShift }] }]}
-          >
-            <Animated.View style={[StyleSheet.absoluteFill, { opacity: collapsing.pictureOpacity }]}>
-              <ModPicture
-                address={pictureAddress(record.images)}
-                label={record.name ?? ''}
-                contentFit="cover"
-                style={StyleSheet.absoluteFill}
-              />
-            </Animated.View>
-            <View style={styles.titleBar}>
-              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-                {record.name ?? ''}
-              </Text>
-            </View>
-          </Animated.View>
         </View>
         <BottomBar
           style={{ paddingBottom: insets.bottom }}
@@ -237,6 +241,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
+    zIndex: 1,
     overflow: 'hidden',
     backgroundColor: Kcolor.appColor,
   },

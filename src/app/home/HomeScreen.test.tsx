@@ -96,6 +96,22 @@ describe('the list', () => {
     expect(screen.queryAllByTestId('native-ad-card')).toHaveLength(places);
   });
 
+  it('names each native ad card, a landmark, after the card it follows, and the banner by its place', async () => {
+    renderHome(7);
+    const list = await screen.findByTestId('mods-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 4000 } } });
+    fireEvent(list, 'contentSizeChange', 360, 4000);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    const landmarks = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role === 'complementary',
+    );
+    expect(landmarks.map((node) => node.props['aria-label'])).toEqual([
+      'Advertisement after Mod 1',
+      'Advertisement after Mod 6',
+      'Advertisement banner',
+    ]);
+  });
+
   it('shows a card\'s name and counts, and an absent value as empty text', async () => {
     const { controller } = renderHome(0);
     act(() => controller.state.setState({ modsList: [record(3), RededDataModel.fromJson({})] }));
@@ -216,7 +232,7 @@ describe('the card dialog', () => {
     fireEvent.press(await cardOf('Mod 2'));
     fireEvent.press(await screen.findByText('Watch'));
     expect(await screen.findByText('Data Loading...')).toBeOnTheScreen();
-    expect(await screen.findByLabelText('Test Ad: AdMob Interstitial, visit the advertiser')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Test Ad AdMob Interstitial, visit the advertiser')).toBeOnTheScreen();
     expect(screen.getByText('download of Mod 2', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Data Loading...', { includeHiddenElements: true })).toBeNull();
     expect(AdSettings.clickCount).toBe(2);

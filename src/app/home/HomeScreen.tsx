@@ -10,7 +10,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import { Appbar, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Dialog, MD2Theme, Portal, useTheme } from 'react-native-paper';
 
 import { AdSettings } from '../../ads/AdSettings';
 import { NATIVE_AD_HEIGHT } from '../../ads/InlineAdViews';
@@ -25,6 +25,7 @@ import { Kcolor } from '../../utils/colors';
 import { MaterialIcons } from '../../utils/icons/MaterialIcons';
 import { BottomBar } from '../widget/BottomBar';
 import { CustomeLoader } from '../widget/CustomeLoader';
+import { ScreenHeading } from '../widget/ScreenHeading';
 import { Spinner } from '../widget/Spinner';
 import { DialogActions, DialogButton } from '../widget/DialogActions';
 import { Question, useQuestionOpen } from '../widget/Question';
@@ -39,6 +40,7 @@ import { usePullToRefresh } from './usePullToRefresh';
 import { useAfterFirstCommit } from '../../utils/useAfterFirstCommit';
 import { useScreenSize } from '../../utils/useScreenSize';
 
+const APP_TITLE = 'Kestrio Reded';
 const WATCH_TITLE = 'Watch Ad to Download';
 const FOOTER_CONTENT = 36;
 const EXIT_TITLE = 'Exit App';
@@ -72,6 +74,7 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
   const [exitQuestion] = useState(() => new Question<boolean>());
   // The header comes first; the list, the banner and the layers above the screen a task later.
   const complete = useAfterFirstCommit();
+  const { fonts } = useTheme<MD2Theme>();
 
   useEffect(() => state.setUp(), [state]);
   useEffect(() => void state.askForReview(), [state]);
@@ -92,8 +95,10 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
       <CustomeLoader>
         <MenuEdgeSwipe menu={menu} width={menuWidth}>
           <View style={styles.screen}>
-            <Appbar.Header>
+            <Appbar.Header role="banner">
               <Appbar.Action
+                // The page's style sheet draws its keyboard focus ring inside its round container.
+                testID="menu-button"
                 icon={MenuIcon}
                 color="#FFFFFF"
                 // Paper gives the button a surface-coloured container under Material Design 2.
@@ -101,7 +106,15 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
                 onPress={() => menu.open()}
                 accessibilityLabel="Open navigation menu"
               />
-              <Appbar.Content title="Kestrio Reded" style={styles.title} />
+              <Appbar.Content
+                // The app bar's own title, in its own type, as the screen's level-1 heading.
+                title={
+                  <ScreenHeading style={[styles.titleText, fonts.medium]} numberOfLines={1}>
+                    {APP_TITLE}
+                  </ScreenHeading>
+                }
+                style={styles.title}
+              />
               <View style={styles.titleBalance} />
             </Appbar.Header>
             <View style={styles.main} role="main">
@@ -197,7 +210,9 @@ function ModsList({ state, onCardPress }: {
         {/* The separator after this card: the footer follows the last one. Its ad stays with its
             place in the list while the row is out of sight. */}
         {isNativeAdSeparator(index, period) && (
-          <KeepAliveSlot id={String(index)}>{UnityAdsManager.showFacebookNativeAd()}</KeepAliveSlot>
+          <KeepAliveSlot id={String(index)}>
+            {UnityAdsManager.showFacebookNativeAd(`Advertisement after ${item.name ?? ''}`)}
+          </KeepAliveSlot>
         )}
       </View>
     ),
@@ -269,6 +284,7 @@ function Footer({ count, hasMoreData }: { readonly count: number; readonly hasMo
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   title: { alignItems: 'center' },
+  titleText: { color: '#FFFFFF', fontSize: 20 },
   titleBalance: { width: 48 },
   main: { flex: 1 },
   list: { flex: 1 },

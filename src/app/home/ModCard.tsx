@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { pictureAddress } from '../../api/addresses';
 import { RededDataModel } from '../../model/RededDataModel';
+import { useOpenerFocus } from '../../navigation/ScreenFocus';
 import { Kcolor } from '../../utils/colors';
 import { MaterialIcons } from '../../utils/icons/MaterialIcons';
 import { ModPicture } from '../widget/ModPicture';
@@ -24,10 +25,16 @@ export const ModCard = memo(function ModCard({ record, index, onPress }: {
   const name = record.name ?? '';
   const downloads = record.downloadCount ?? '';
   const views = record.seen ?? '';
+  // Back from the mod's screen, the focus comes back to this card, while the list still draws it.
+  const focus = useOpenerFocus(`${index}:${record.id ?? ''}`);
   return (
     <View style={[styles.card, { width: 0.94 * width }]}>
       <TouchableRipple
-        onPress={() => onPress(index)}
+        ref={focus.ref}
+        onPress={() => {
+          focus.opening();
+          onPress(index);
+        }}
         style={styles.touch}
         borderless
         accessibilityRole="button"

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Repository } from '../../api/Repository';
 import { afterFirstFrame } from '../../utils/afterFirstFrame';
+import { useScreenHeading } from '../../navigation/ScreenFocus';
 import { Kcolor } from '../../utils/colors';
 import { Spinner } from '../widget/Spinner';
 import { launchScreen } from './launchScreen';
@@ -15,16 +16,26 @@ export function SplashScreen() {
   useEffect(() => void startUpSequence(repository), [repository]);
   // The launch screen goes once the logo is drawn here, or when it cannot be: it never stays.
   useEffect(() => launchScreen.hide, []);
+  const heading = useScreenHeading();
   return (
-    <View style={styles.screen} testID="splash-screen">
+    <View style={styles.screen} testID="splash-screen" role="main">
       <View style={styles.centre}>
-        <Image
-          source={splashLogo}
-          style={styles.logo}
-          accessibilityRole="image"
-          accessibilityLabel="Kestrio Reded"
-          onLoadEnd={() => afterFirstFrame(launchScreen.hide)}
-        />
+        {/* The screen has no text: its heading is the logo, read as the app's name. */}
+        <View
+          ref={heading}
+          accessible
+          accessibilityRole="header"
+          aria-level={1}
+          aria-label="Kestrio Reded"
+          tabIndex={-1}
+        >
+          <Image
+            source={splashLogo}
+            style={styles.logo}
+            aria-hidden
+            onLoadEnd={() => afterFirstFrame(launchScreen.hide)}
+          />
+        </View>
         <View style={styles.gap} />
       </View>
       <Spinner color={Kcolor.white} style={styles.progress} accessibilityLabel="Starting" />

@@ -29,7 +29,8 @@ export function SimulatedNativeAdView(props: NativeAdViewProps) {
     <View
       style={[box, styles.creative, { backgroundColor: props.backgroundColor }]}
       testID="native-ad-view"
-      accessibilityRole="summary"
+      // A group, not a landmark: the card around it is the landmark, named by where it stands.
+      role="group"
       accessibilityLabel="Test Ad: Audience Network native ad"
     >
       <Text style={[styles.title, { color: props.titleColor }]}>Test Ad</Text>

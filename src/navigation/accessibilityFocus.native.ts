@@ -1,0 +1,13 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
+import type { AccessibilityFocus, Focusable } from './AccessibilityFocus';
+
+/** On Android the focus that follows the screen is the screen reader's. */
+export const accessibilityFocus: AccessibilityFocus = {
+  moveTo(target: Focusable) {
+    const tag = findNodeHandle(target);
+    if (tag == null) return false;
+    AccessibilityInfo.setAccessibilityFocus(tag);
+    return true;
+  },
+};
