@@ -364,6 +364,12 @@ const STATES: readonly {
     },
   },
   {
+    state: 'the consent form',
+    adsim: 'consent=required',
+    reach: (page) => settled(dialog(page, 'Consent')),
+    stillThere: (page) => dialog(page, 'Consent').isVisible(),
+  },
+  {
     state: 'the app-open ad',
     adsim: 'admob.appOpen=fill',
     reach: (page) => settled(page.getByRole('dialog', { name: 'Test Ad: AdMob App open ad' })),
