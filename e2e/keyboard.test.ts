@@ -51,6 +51,17 @@ const cardNamed = (name: string) => `button "${name}"`;
 const downloadScreenAd = (page: Page) =>
   page.getByRole('main').filter({ hasText: 'MODS :' }).getByText('Audience Network native ad, vertical layout');
 
+/** By keyboard alone: the card of `mod`, "Watch", and the full-screen ad `ad` ended with its `end` button. */
+async function watchByKeyboard(page: Page, mod: string, ad: string, end: string): Promise<void> {
+  await tabTo(page, cardNamed(mod));
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'button "Watch"');
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: `Test Ad: ${ad}` }).waitFor();
+  await tabTo(page, `button "${end}"`);
+  await page.keyboard.press('Enter');
+}
+
 test('focus follows the screen: a screen on top gives it to its heading, back to the card that opened it, a closed ad to the heading beneath', async () => {
   const { page } = await theSystem().newPage();
   // A slow ads configuration holds the splash screen.
@@ -80,13 +91,7 @@ test('focus follows the screen: a screen on top gives it to its heading, back to
       moment: 'the interstitial in front of a mod closed by keyboard',
       act: async () => {
         await waitForCards(page, 2);
-        await tabTo(page, cardNamed('Tidewater Ferry'));
-        await page.keyboard.press('Enter');
-        await tabTo(page, 'button "Watch"');
-        await page.keyboard.press('Enter');
-        await page.getByRole('dialog', { name: 'Test Ad: AdMob Interstitial' }).waitFor();
-        await tabTo(page, 'button "Close ad"');
-        await page.keyboard.press('Enter');
+        await watchByKeyboard(page, 'Tidewater Ferry', 'AdMob Interstitial', 'Close ad');
       },
       focus: 'heading 1 "Tidewater Ferry"',
     },
@@ -99,13 +104,7 @@ test('focus follows the screen: a screen on top gives it to its heading, back to
       // The next turn is the video's, and the download screen opens once it has ended.
       moment: 'the video in front of a mod skipped by keyboard',
       act: async () => {
-        await tabTo(page, cardNamed('Tidewater Ferry'));
-        await page.keyboard.press('Enter');
-        await tabTo(page, 'button "Watch"');
-        await page.keyboard.press('Enter');
-        await page.getByRole('dialog', { name: 'Test Ad: Unity Ads Video' }).waitFor();
-        await tabTo(page, 'button "Skip"');
-        await page.keyboard.press('Enter');
+        await watchByKeyboard(page, 'Tidewater Ferry', 'Unity Ads Video', 'Skip');
         await page.getByText('MODS :').waitFor();
       },
       focus: 'heading 1 "Tidewater Ferry"',
