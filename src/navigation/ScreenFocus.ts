@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { useRoute } from '@react-navigation/native';
 
 import type { Focusable } from './AccessibilityFocus';
@@ -104,10 +104,27 @@ export const ScreenFocus = {
   },
 };
 
+/**
+ * A ref that keeps `register`'s registration while its view is drawn. It takes the registration
+ * back itself when it is given null: a ref merged with a component's own (react-native-web merges
+ * every ref it is given) drops the clean-up a ref callback returns, so React never calls it, and
+ * each card scrolled away stayed registered with its view.
+ */
+function useRegisteringRef(register: (view: Focusable) => () => void): (view: Focusable | null) => void {
+  const release = useRef<(() => void) | undefined>(undefined);
+  return useCallback(
+    (view: Focusable | null) => {
+      release.current?.();
+      release.current = view ? register(view) : undefined;
+    },
+    [register],
+  );
+}
+
 /** The ref for the screen's level-1 heading. */
-export function useScreenHeading(): (view: Focusable | null) => (() => void) | undefined {
+export function useScreenHeading(): (view: Focusable | null) => void {
   const key = useRoute().key;
-  return useCallback((view: Focusable | null) => (view ? ScreenFocus.heading(key, view) : undefined), [key]);
+  return useRegisteringRef(useCallback((view: Focusable) => ScreenFocus.heading(key, view), [key]));
 }
 
 /**
@@ -116,10 +133,7 @@ export function useScreenHeading(): (view: Focusable | null) => (() => void) | u
  */
 export function useOpenerFocus(id: string) {
   const key = useRoute().key;
-  const ref = useCallback(
-    (view: Focusable | null) => (view ? ScreenFocus.control(key, id, view) : undefined),
-    [key, id],
-  );
+  const ref = useRegisteringRef(useCallback((view: Focusable) => ScreenFocus.control(key, id, view), [key, id]));
   const opening = useCallback(() => ScreenFocus.opening(key, id), [key, id]);
   return { ref, opening };
 }
