@@ -27,6 +27,20 @@ const focused = (page: Page) =>
     dialog: document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
   }));
 
+/** Where the focus is once it has come to `expected`, or after two seconds if it does not. */
+async function focusAfterMove(page: Page, expected: { label: string; dialog: string }) {
+  await page
+    .waitForFunction(
+      ({ label, dialog }) =>
+        document.activeElement?.getAttribute('aria-label') === label &&
+        document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') === dialog,
+      expected,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
+  return focused(page);
+}
+
 test('consent=required: the form comes first, takes the keyboard, and after "Consent" ads load as today; a reload asks no more; "Privacy options" asks again', async () => {
   const { page, logs } = await pageWith('consent=required');
   const form = consentForm(page);
@@ -66,12 +80,15 @@ test('consent=required: the form comes first, takes the keyboard, and after "Con
   await page.getByRole('button', { name: 'Privacy options' }).focus();
   await page.keyboard.press('Enter');
   await form.waitFor();
-  // Over the side menu too, the form takes the keyboard's focus, and gives it back when it goes.
-  assert.deepEqual(await focused(page), { label: 'Consent', dialog: 'Consent' });
+  // Over the side menu too, the form takes the keyboard's focus (as it comes in, a moment after
+  // it is drawn), and gives it back when it goes.
+  const inForm = { label: 'Consent', dialog: 'Consent' };
+  assert.deepEqual(await focusAfterMove(page, inForm), inForm);
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await form.waitFor({ state: 'detached' });
-  assert.deepEqual(await focused(page), { label: 'Privacy options', dialog: 'Navigation menu' });
+  const backInMenu = { label: 'Privacy options', dialog: 'Navigation menu' };
+  assert.deepEqual(await focusAfterMove(page, backInMenu), backInMenu);
   await page.context().close();
 });
 
