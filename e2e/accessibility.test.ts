@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { Locator, Page } from 'playwright-core';
 
+import { axeViolations } from './axeViolations';
 import { systemForThisFile } from './system';
 import {
   CARD,
@@ -267,7 +267,7 @@ async function settled(element: Locator): Promise<void> {
 
 /** Fails with every axe-core violation on the page as it is now, whatever its impact. */
 async function assertNoViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const violations = await axeViolations(page);
   const report = violations.map(
     (violation) =>
       `${violation.id} (${violation.impact}): ${violation.help}; ${violation.nodes.length} element(s), e.g. ` +

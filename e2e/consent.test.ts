@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { Page } from 'playwright-core';
 
+import { axeViolations } from './axeViolations';
 import { systemForThisFile } from './system';
 import { CARD, TEST_AD, appAddress, tapCardAndWatch, tapFile, waitForCards } from './journeys';
 
@@ -50,7 +50,7 @@ test('consent=required: the form comes first, takes the keyboard, and after "Con
   assert.deepEqual(logs.filter((line) => AD_LINES.test(line)), [], 'an ad network was asked before the choice');
   assert.equal(await page.locator('#launch-screen').count(), 0, 'the launch screen is still over the form');
 
-  const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+  const violations = await axeViolations(page, '[role="dialog"]');
   assert.deepEqual(violations.map((v) => `${v.id}: ${v.help}`), []);
   assert.deepEqual(await focused(page), { label: 'Consent', dialog: 'Consent' }, 'focus did not move into the form');
   for (const [key, label] of [['Tab', 'Do not consent'], ['Tab', 'Consent'], ['Shift+Tab', 'Do not consent'], ['Shift+Tab', 'Consent']]) {
