@@ -1,32 +1,13 @@
 import { ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
-import { spawnService } from './testing/spawnService';
+import { seenOf, serviceProcesses } from './testing/serviceProcesses';
 import { TEST_STORES } from './testing/testStores';
 
 /* The service as its own process, stopped by a signal while it serves. */
 
-let dataDir: string;
-let child: ChildProcess | undefined;
-
-beforeEach(() => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-drain-'));
-});
-afterEach(() => {
-  child?.kill('SIGKILL');
-  child = undefined;
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-function startProcess(env: Record<string, string>): Promise<string> {
-  const service = spawnService({ DATA_DIR: dataDir, ...env });
-  child = service.child;
-  return service.baseUrl;
-}
+const processes = serviceProcesses('drain');
 
 function exitOf(process: ChildProcess): Promise<number | null> {
   if (process.exitCode !== null) return Promise.resolve(process.exitCode);
@@ -49,19 +30,14 @@ function get(agent: http.Agent | undefined, url: string): Promise<Answer> {
   });
 }
 
-async function seenOf(baseUrl: string, id: string): Promise<number> {
-  const response = await fetch(`${baseUrl}/subCategory.php?type=reded&pack=0&to=30&from=0`, { method: 'POST' });
-  const rows = (await response.json()) as { id: string; seen: string }[];
-  return Number(rows.find((row) => row.id === id)!.seen);
-}
-
 it.each(TEST_STORES)(
   'on %s a SIGTERM during 100 connections of view reports cuts no request sent before it, stores every acknowledged view and exits 0',
   async (_store, freshDatabase) => {
     const databaseUrl = await freshDatabase();
     const env = { ...(databaseUrl && { DATABASE_URL: databaseUrl }) };
     // No grace: the stop begins at once, with the requests sent before it still in flight.
-    let baseUrl = await startProcess({ ...env, DRAIN_GRACE_MS: '0' });
+    const service = processes.start({ ...env, DRAIN_GRACE_MS: '0' });
+    let baseUrl = await service.baseUrl;
     const id = '1';
     const before = await seenOf(baseUrl, id);
 
@@ -89,12 +65,12 @@ it.each(TEST_STORES)(
     });
     while (acknowledged < 1000) await new Promise((resolve) => setTimeout(resolve, 5));
     signalled = true;
-    child!.kill('SIGTERM');
-    const [code] = await Promise.all([exitOf(child!), ...reports]);
+    service.child.kill('SIGTERM');
+    const [code] = await Promise.all([exitOf(service.child), ...reports]);
     agent.destroy();
 
     expect({ code, cutBeforeSignal, otherAnswers }).toEqual({ code: 0, cutBeforeSignal: [], otherAnswers: [] });
-    baseUrl = await startProcess(env);
+    baseUrl = await processes.start(env).baseUrl;
     const counted = (await seenOf(baseUrl, id)) - before;
     expect(counted).toBeGreaterThanOrEqual(acknowledged);
     expect(counted).toBeLessThanOrEqual(sent);
@@ -104,13 +80,14 @@ it.each(TEST_STORES)(
 
 it('keeps serving through the grace period with /readyz at 503 and /healthz at 200, then exits 0', async () => {
   const graceMs = 1500;
-  const baseUrl = await startProcess({ DRAIN_GRACE_MS: String(graceMs) });
+  const service = processes.start({ DRAIN_GRACE_MS: String(graceMs) });
+  const baseUrl = await service.baseUrl;
   const origin = new URL(baseUrl).origin;
   expect((await get(undefined, `${origin}/readyz`)).status).toBe(200);
 
   const signalledAt = performance.now();
-  child!.kill('SIGTERM');
-  const exit = exitOf(child!);
+  service.child.kill('SIGTERM');
+  const exit = exitOf(service.child);
   // The signal takes a moment to arrive.
   let ready: Answer;
   do ready = await get(undefined, `${origin}/readyz`);
@@ -123,7 +100,8 @@ it('keeps serving through the grace period with /readyz at 503 and /healthz at 2
 }, 30_000);
 
 it('cuts the connections left and exits non-zero when a request holds the drain past DRAIN_TIMEOUT_MS', async () => {
-  const baseUrl = await startProcess({ DRAIN_GRACE_MS: '0', DRAIN_TIMEOUT_MS: '500' });
+  const service = processes.start({ DRAIN_GRACE_MS: '0', DRAIN_TIMEOUT_MS: '500' });
+  const baseUrl = await service.baseUrl;
   const { hostname, port } = new URL(baseUrl);
   // A request whose head never ends keeps its connection busy until the server's own
   // timeouts, a minute away.
@@ -134,8 +112,8 @@ it('cuts the connections left and exits non-zero when a request holds the drain 
   socket.on('error', () => undefined);
   await new Promise((resolve) => setTimeout(resolve, 100));
 
-  child!.kill('SIGTERM');
-  const code = await exitOf(child!);
+  service.child.kill('SIGTERM');
+  const code = await exitOf(service.child);
   await closed;
   expect(code).not.toBe(0);
   expect(code).not.toBeNull();

@@ -1,32 +1,22 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { readCatalogue } from './readCatalogue';
 import { SAMPLE_CATALOGUE_FILE } from './startService';
-import { ServiceProcess, spawnService } from './testing/spawnService';
+import { serviceProcesses } from './testing/serviceProcesses';
+import { ServiceProcess } from './testing/spawnService';
 import { TEST_STORES } from './testing/testStores';
 
 /* Three processes of the service started at the same moment on one database and one data folder. */
 
 const sample = readCatalogue(SAMPLE_CATALOGUE_FILE);
-let dataDir: string;
+const processes = serviceProcesses('processes');
 let running: ServiceProcess[] = [];
 
-beforeEach(() => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-processes-'));
-});
-afterEach(() => {
-  for (const { child } of running) child.kill('SIGKILL');
-  running = [];
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
 function startProcesses(count: number, databaseUrl: string | undefined): Promise<string[]> {
-  const env = { DATA_DIR: dataDir, ...(databaseUrl && { DATABASE_URL: databaseUrl }) };
-  const started = Array.from({ length: count }, () => spawnService(env));
-  running.push(...started);
-  return Promise.all(started.map((service) => service.baseUrl));
+  const env = { ...(databaseUrl && { DATABASE_URL: databaseUrl }) };
+  running = Array.from({ length: count }, () => processes.start(env));
+  return Promise.all(running.map((service) => service.baseUrl));
 }
 
 async function stopAll(): Promise<void> {
@@ -75,8 +65,8 @@ describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
     expect(rows[0]).toMatchObject(expected);
     expect(rows[1]).toMatchObject(downloaded);
     for (const mod of sample) {
-      expect(fs.readFileSync(path.join(dataDir, 'images', mod.images!)).subarray(1, 4).toString()).toBe('PNG');
+      expect(fs.readFileSync(path.join(processes.dataDir(), 'images', mod.images!)).subarray(1, 4).toString()).toBe('PNG');
     }
-    expect(fs.readdirSync(path.join(dataDir, 'images')).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(fs.readdirSync(path.join(processes.dataDir(), 'images')).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   }, 60_000);
 });
