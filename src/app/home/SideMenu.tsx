@@ -5,11 +5,12 @@ import { useStore } from 'zustand';
 import { useTopBackLayer } from '../../navigation/BackButton';
 import { InertView } from '../../navigation/InertView';
 import { ModalLayer } from '../../navigation/ModalLayer';
+import { lightTheme } from '../../utils/theme';
 import { watchReduceMotion } from '../../utils/watchReduceMotion';
 import { CloseSwipe } from './menuSwipes';
 import { SideMenuState } from './SideMenuState';
 
-/** The home screen's side panel, `width` wide, sliding in from the left over a scrim. */
+/** The home screen's side panel, `width` wide, sliding in from the left over the scrim the dialogs draw. */
 export function SideMenu({ menu, width, children }: {
   readonly menu: SideMenuState;
   readonly width: number;
@@ -56,6 +57,6 @@ export function SideMenu({ menu, width, children }: {
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: lightTheme.colors.backdrop },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF', elevation: 16 },
 });

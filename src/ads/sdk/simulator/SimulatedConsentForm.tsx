@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 
 import { useBackLayer } from '../../../navigation/BackButton';
 import { ModalLayer } from '../../../navigation/ModalLayer';
+import { lightTheme } from '../../../utils/theme';
 import type { ConsentChoice } from './ConsentChoiceStore';
 import { adSimulator } from './adSimulator';
 
@@ -59,7 +60,7 @@ export function SimulatedConsentForm() {
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: lightTheme.colors.backdrop },
   layer: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center', padding: 24 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 24 },
