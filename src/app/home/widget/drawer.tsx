@@ -29,7 +29,7 @@ export function drawer(): ReactElement {
   return <Drawer />;
 }
 
-/** The header with the logo, then the five menu items; the About dialog opens above it. */
+/** The header with the logo, then the menu items ("Privacy options" when the consent SDK asks for it); the About dialog opens above it. */
 export function Drawer() {
   const insets = useSafeAreaInsets();
   const [aboutShown, setAboutShown] = useState(false);
