@@ -4,6 +4,7 @@ import mobileAds, {
   InterstitialAd as LibraryInterstitialAd,
 } from 'react-native-google-mobile-ads';
 
+import { ScreenFocus } from '../../navigation/ScreenFocus';
 import type {
   AdLoadCallbacks,
   AdMobError,
@@ -78,7 +79,7 @@ class GoogleFullScreenAd implements FullScreenAd<GoogleFullScreenAd> {
     });
     ad.addAdEventListener(AdEventType.CLOSED, () => {
       if (this.current === undefined) return;
-      this.current = undefined;
+      this.showing(undefined);
       this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
     });
     ad.addAdEventListener(AdEventType.ERROR, (error) => {
@@ -99,12 +100,12 @@ class GoogleFullScreenAd implements FullScreenAd<GoogleFullScreenAd> {
       return;
     }
     const show = { opened: false };
-    this.current = show;
+    this.showing(show);
     asked.catch((error: unknown) => this.failShow(show, error));
   }
 
   dispose(): void {
-    this.current = undefined;
+    if (this.current !== undefined) this.showing(undefined);
     // Removes the library's listeners and releases the native ad; a destroyed ad cannot show.
     this.ad.destroy();
   }
@@ -113,9 +114,18 @@ class GoogleFullScreenAd implements FullScreenAd<GoogleFullScreenAd> {
     return `${this.kind}(${this.ad.adUnitId})`;
   }
 
+  /**
+   * The SDK draws the ad in a window of its own above the app, so the focus is the ad's while a
+   * show lasts, and the screen's again once it ends.
+   */
+  private showing(show: { opened: boolean } | undefined): void {
+    this.current = show;
+    ScreenFocus.fullScreenAdShowing(show !== undefined);
+  }
+
   private failShow(show: { opened: boolean }, error: unknown): void {
     if (this.current !== show) return;
-    this.current = undefined;
+    this.showing(undefined);
     this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, toAdMobError('AdError', error));
   }
 }

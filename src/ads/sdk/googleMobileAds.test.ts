@@ -1,5 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 
+import { ScreenFocus } from '../../navigation/ScreenFocus';
 import { installGoogleMobileAdsNatives } from '../../testing/googleMobileAdsNatives';
 import {
   AdLoadCallbacks,
@@ -93,6 +94,8 @@ describe.each(formats)('$name', (format) => {
     ad.fullScreenContentCallback = contentCallback;
     return { ...request, ad };
   }
+
+  type Shown = Awaited<ReturnType<typeof loadedAd>>;
 
   const contentCallback = () => ({
     onAdShowedFullScreenContent: jest.fn(),
@@ -197,6 +200,24 @@ describe.each(formats)('$name', (format) => {
         'AdError(code: -1, message: null-activity: Ad attempted to show but the current Activity was null.)',
       );
       expect(callback.onAdShowedFullScreenContent).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['dismissed', ({ send }: Shown) => send('closed')],
+      ['failed by the SDK', ({ send }: Shown) => send('error', { code: 'internal-error', message: 'gone', phase: 'show' })],
+      ['disposed', ({ ad }: Shown) => ad.dispose()],
+    ])('gives the screens their focus back once a show is %s, not before', async (_end, end) => {
+      const focus = jest.spyOn(ScreenFocus, 'fullScreenAdShowing');
+      const shown = await loadedAd(contentCallback());
+
+      shown.ad.show();
+      shown.send('opened');
+      expect(focus.mock.calls).toEqual([[true]]);
+      end(shown);
+      await settle();
+
+      expect(focus.mock.calls).toEqual([[true], [false]]);
+      focus.mockRestore();
     });
 
     it('reports a second show of a dismissed ad as failed, without asking the SDK again', async () => {
