@@ -56,8 +56,13 @@ const FIRST_ROWS = 4;
 const ROWS_PER_BATCH = 8;
 // A browser keeps the footer in view when a page is appended (scroll anchoring), which would
 // move the list to its new end, and so ask for the next page, with no input from the player.
-// Nor may a pull at the top pull the whole page.
-const webListStyle = Platform.OS === 'web' ? ({ overflowAnchor: 'none', overscrollBehavior: 'contain' } as ViewStyle) : undefined;
+// Nor may a pull at the top pull the whole page. A sideways swipe on the list is the side
+// menu's: the list, which scrolls only up and down, leaves the browser no sideways pan, which
+// from the left edge it would take for its back gesture.
+const webListStyle =
+  Platform.OS === 'web'
+    ? ({ overflowAnchor: 'none', overscrollBehavior: 'contain', touchAction: 'pan-y pinch-zoom' } as ViewStyle)
+    : undefined;
 
 /**
  * The catalogue, page by page, with the exit question on the back button. The side menu and
