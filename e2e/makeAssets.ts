@@ -5,12 +5,14 @@
  *   assets/logo.png      1024 x 1024, full-bleed launcher icon / logo
  *   assets/download.png   300 x 300, transparent download tile image
  *
- * Run from the project root:  npx tsx scripts/make-assets.ts
+ * Run from the project root:  npx tsx e2e/makeAssets.ts
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { findChromium } from './findChromium';
 
 const SLATE = '#37384C';
 const SLATE_DARK = '#2A2B3B';
@@ -139,7 +141,7 @@ interface Asset {
 
 async function render(assets: readonly Asset[]): Promise<void> {
   const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
