@@ -1,7 +1,10 @@
 import { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
 
+import { SQLITE_FILE } from './openCatalogueStore';
 import { seenOf, serviceProcesses } from './testing/serviceProcesses';
 import { TEST_STORES } from './testing/testStores';
 
@@ -99,7 +102,7 @@ it('keeps serving through the grace period with /readyz at 503 and /healthz at 2
   expect(performance.now() - signalledAt).toBeGreaterThanOrEqual(graceMs);
 }, 30_000);
 
-it('cuts the connections left and exits non-zero when a request holds the drain past DRAIN_TIMEOUT_MS', async () => {
+it('cuts the connections left, closes the store and exits non-zero when a request holds the drain past DRAIN_TIMEOUT_MS', async () => {
   const service = processes.start({ DRAIN_GRACE_MS: '0', DRAIN_TIMEOUT_MS: '500' });
   const baseUrl = await service.baseUrl;
   const { hostname, port } = new URL(baseUrl);
@@ -117,4 +120,12 @@ it('cuts the connections left and exits non-zero when a request holds the drain 
   await closed;
   expect(code).not.toBe(0);
   expect(code).not.toBeNull();
+  // SQLite folds its write-ahead log back into the database, and removes it, as the last
+  // connection to it closes.
+  expect(fs.existsSync(path.join(processes.dataDir(), `${SQLITE_FILE}-wal`))).toBe(false);
 }, 30_000);
+
+it('refuses to start with a grace period as long as the whole drain may take', async () => {
+  const service = processes.start({ DRAIN_GRACE_MS: '1000', DRAIN_TIMEOUT_MS: '1000' });
+  await expect(service.baseUrl).rejects.toThrow('the service ended (1) before it started');
+});

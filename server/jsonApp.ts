@@ -51,7 +51,9 @@ export function jsonApp({ log, trustProxy }: JsonAppOptions = {}): FastifyInstan
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 100) / 100,
     };
-    if (reply.statusCode >= 500) request.log.error({ ...line, err: faults.get(request) }, 'request');
+    // A 503 is the service busy as it means to be (shedding, draining): worth a look, not a fault.
+    if (reply.statusCode === 503) request.log.warn(line, 'request');
+    else if (reply.statusCode >= 500) request.log.error({ ...line, err: faults.get(request) }, 'request');
     else request.log.info(line, 'request');
   });
   return app;

@@ -15,12 +15,18 @@ const portSetting = (name: string, value: string | undefined) => numberSetting(n
 
 const DEFAULT_DRAIN_GRACE_MS = 5_000;
 const DEFAULT_DRAIN_TIMEOUT_MS = 10_000;
+/** How long a drain past its bound may still take to close the store. */
+const STORE_CLOSE_MS = 2_000;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { catalogue: { type: 'string' } } });
   const heapMb = numberSetting('MAX_HEAP_USED_MB', process.env.MAX_HEAP_USED_MB, 1);
   const graceMs = numberSetting('DRAIN_GRACE_MS', process.env.DRAIN_GRACE_MS, 0) ?? DEFAULT_DRAIN_GRACE_MS;
   const timeoutMs = numberSetting('DRAIN_TIMEOUT_MS', process.env.DRAIN_TIMEOUT_MS, 1) ?? DEFAULT_DRAIN_TIMEOUT_MS;
+  // The bound counts from the signal, so a grace period as long would end every drain in failure.
+  if (graceMs >= timeoutMs) {
+    throw new Error(`DRAIN_GRACE_MS (${graceMs}) must be shorter than DRAIN_TIMEOUT_MS (${timeoutMs})`);
+  }
   const service = await startService({
     host: process.env.HOST || undefined,
     cataloguePort: portSetting('CATALOGUE_PORT', process.env.CATALOGUE_PORT),
@@ -46,15 +52,19 @@ async function main(): Promise<void> {
     process.off('SIGINT', stop);
     process.off('SIGTERM', stop);
     service.log.info({ signal, graceMs, timeoutMs }, 'draining');
+    let late = false;
     setTimeout(() => {
+      late = true;
       service.log.error({ timeoutMs }, 'the drain took too long: cutting the connections left');
       service.cutConnections();
-      process.exit(1);
+      // With no connection left the drain goes on to close the store; one that does not close
+      // either is left to the exit.
+      setTimeout(() => process.exit(1), STORE_CLOSE_MS).unref();
     }, timeoutMs);
     service.drain(graceMs).then(
       () => {
         service.log.info('stopped');
-        process.exit(0);
+        process.exit(late ? 1 : 0);
       },
       (error: unknown) => {
         service.log.error({ err: error }, 'the drain failed');

@@ -26,6 +26,7 @@ function logLines(): { lines: LogLine[]; stream: Writable } {
 
 const PASSWORD = 'not-to-be-logged-7f3a';
 const INFO = 30;
+const WARN = 40;
 const ERROR = 50;
 
 let dataDir: string;
@@ -49,12 +50,13 @@ async function breakStore(databaseUrl: string | undefined): Promise<void> {
 }
 
 describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
-  it('logs one line per request, with a bad request below a fault, and never the database address', async () => {
+  it('logs one line per request, with a bad request below a busy answer below a fault, and never the database address', async () => {
     const fresh = await freshDatabase();
     // The test cluster trusts every login, so a password in the address is accepted and unused.
     const databaseUrl = fresh && Object.assign(new URL(fresh), { password: PASSWORD }).toString();
     const { lines, stream } = logLines();
     const service = await startService({ cataloguePort: 0, adsConfigPort: 0, dataDir, databaseUrl, log: { stream } });
+    const linesAtStart = lines.length;
     try {
       const origin = new URL(service.baseUrl).origin;
       const asked: [string, string, number][] = [
@@ -69,9 +71,13 @@ describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
       const page = `${service.baseUrl}/subCategory.php?type=reded&pack=0&to=30&from=0`;
       const fault = await fetch(page, { method: 'POST' });
       expect([fault.status, await fault.json()]).toEqual([500, { error: 'internal error' }]);
-      await new Promise((resolve) => setImmediate(resolve));
+      // While it drains the service is busy, which is no fault of its own.
+      const drained = service.drain(300);
+      expect((await fetch(`${origin}/readyz`)).status).toBe(503);
+      await drained;
 
-      const requests = lines.filter((line) => line.msg === 'request');
+      // Fastify's own two lines per request are off: each request writes this one and no other.
+      const requests = lines.slice(linesAtStart);
       expect(requests.map(({ level, method, route, status }) => [level, method, route, status])).toEqual([
         [INFO, 'GET', '/healthz', 200],
         [INFO, 'GET', '/reded/seensCount.php', 200],
@@ -80,6 +86,7 @@ describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
         [INFO, 'GET', null, 404],
         [INFO, 'GET', null, 404],
         [ERROR, 'POST', '/reded/subCategory.php', 500],
+        [WARN, 'GET', '/readyz', 503],
       ]);
       for (const line of requests) {
         expect(line).toEqual(expect.objectContaining({ reqId: expect.any(String), ms: expect.any(Number) }));
