@@ -351,8 +351,7 @@ test('on a wide window the app stands in a centred column, and its dialogs, menu
   const system = theSystem();
   const wide = { width: 1280, height: 800 };
   const column = { left: (wide.width - COLUMN_WIDTH) / 2, right: (wide.width + COLUMN_WIDTH) / 2 };
-  const context = await system.browser.newContext({ viewport: wide });
-  const page = await context.newPage();
+  const { page } = await system.newPage({ viewport: wide });
   // No app-open ad and no autoclose: the first Watch shows the test interstitial until it is closed.
   await openHome(page, system.web.url, 'admob.appOpen=fail');
   await waitForCards(page, 1);
@@ -401,7 +400,7 @@ test('on a wide window the app stands in a centred column, and its dialogs, menu
     return { x: left, width: Math.max(...boxes.map((box) => box.right)) - left };
   });
   assertWithin(painted, column, `the test ad "${await ad.getAttribute('aria-label')}"`);
-  await context.close();
+  await page.context().close();
 });
 
 // Last: it stops the service.

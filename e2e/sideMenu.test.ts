@@ -130,8 +130,7 @@ test('the side menu slides in from the left, W / 1.4 wide, and slides out again'
 
 test('when the system asks for reduced motion the side menu opens and closes without sliding', async () => {
   const system = theSystem();
-  const context = await system.browser.newContext({ viewport: VIEWPORT, reducedMotion: 'reduce' });
-  const page = await context.newPage();
+  const { page } = await system.newPage({ viewport: VIEWPORT, reducedMotion: 'reduce' });
   await openHome(page, system.web.url);
 
   const opening = await trackPanel(page, () => menuButton(page).click());
@@ -140,7 +139,7 @@ test('when the system asks for reduced motion the side menu opens and closes wit
   const closing = await trackPanel(page, () => page.getByRole('button', { name: 'Home', exact: true }).click());
   assert.deepEqual(between(closing), [], 'the panel slid out');
   assert.equal(closing.at(-1), null);
-  await context.close();
+  await page.context().close();
 });
 
 test('on a touch screen a swipe from the left edge opens the menu, and a swipe to the left or a tap on the scrim closes it', async () => {

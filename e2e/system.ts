@@ -5,7 +5,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import { Browser, Page, chromium } from 'playwright-core';
+import { BrowserContextOptions, Page, chromium } from 'playwright-core';
 
 import { RunningService, startService } from '../server/startService';
 import { ServedWebApp, buildWebApp, serveWebApp } from '../scripts/webApp';
@@ -18,9 +18,11 @@ export const VIEWPORT = { width: 360, height: 780 };
 export interface System {
   readonly service: RunningService;
   readonly web: ServedWebApp;
-  readonly browser: Browser;
-  /** A new phone-sized page; its console lines are collected in `logs`. */
-  newPage(): Promise<{ page: Page; logs: string[] }>;
+  /**
+   * A new page in a context of its own, by default a phone-sized touch screen; its console
+   * lines are collected in `logs`, and what it reports against the policy in `policyViolations`.
+   */
+  newPage(options?: BrowserContextOptions): Promise<{ page: Page; logs: string[] }>;
   /** What the browser reported against the web server's Content-Security-Policy, on every page. */
   readonly policyViolations: string[];
   /** Stops the catalogue service, as when it goes down. */
@@ -50,10 +52,9 @@ export async function startSystem(): Promise<System> {
       return service;
     },
     web,
-    browser,
     policyViolations,
-    async newPage() {
-      const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+    async newPage(options = { viewport: VIEWPORT, isMobile: true, hasTouch: true }) {
+      const context = await browser.newContext(options);
       const page = await context.newPage();
       const logs: string[] = [];
       page.on('console', (message) => {

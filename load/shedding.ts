@@ -93,7 +93,7 @@ export async function sheddingCheck(dataDir: string): Promise<CheckResult> {
 
     const shedProbes = probes.filter((p) => p.status === 503);
     const unreadable = shedProbes.filter((p) => !p.readable).length;
-    otherFaults.push(...probes.filter((p) => p.status > 500 && p.status !== 503).map((p) => String(p.status)));
+    otherFaults.push(...probes.filter((p) => p.status >= 500 && p.status !== 503).map((p) => String(p.status)));
     return {
       check,
       pass: shedAt !== undefined && recoveredMs !== undefined && otherFaults.length === 0 && unreadable === 0,
