@@ -1,3 +1,5 @@
+import type { AppOpenAd } from '../../ads/sdk/AdMob';
+
 jest.mock('../home/HomeScreen', () => ({ HomeScreen: () => null }));
 
 /** Fresh modules each time, since the sequence runs once per process. */
@@ -125,6 +127,27 @@ describe('startUpSequence', () => {
     expect(console.log).toHaveBeenCalledWith('Error: boom');
     expect(console.log).toHaveBeenCalledWith('Error: no app-open ads here');
     expect(console.log).toHaveBeenCalledWith('Error: no font');
+  });
+
+  it('opens the home screen when the app-open ad that arrived cannot be shown', async () => {
+    const { startUpSequence, SPLASH_HOLD_MS, Navigation, admob } = loadSequence();
+    const dispose = jest.fn();
+    const unshowable: AppOpenAd = {
+      fullScreenContentCallback: undefined,
+      show: () => {
+        throw new Error('AppOpenAd.show failed');
+      },
+      dispose,
+      toString: () => 'AppOpenAd(unit)',
+    };
+    jest.spyOn(admob, 'loadAppOpen').mockImplementation(async (_unit, _request, _orientation, callbacks) => {
+      callbacks.onAdLoaded(unshowable);
+    });
+    void startUpSequence({ constantData: async () => {} });
+    await jest.advanceTimersByTimeAsync(300 + SPLASH_HOLD_MS);
+    expect(console.log).toHaveBeenCalledWith('1111 AppOpenAd(unit) onAdFailedToShowFullScreenContent: Error: AppOpenAd.show failed');
+    expect(dispose).toHaveBeenCalled();
+    expect(Navigation.offAll).toHaveBeenCalledTimes(1);
   });
 
   it('runs once per process', async () => {
