@@ -30,7 +30,7 @@ import { Spinner } from '../widget/Spinner';
 import { DialogActions, DialogButton } from '../widget/DialogActions';
 import { Question, useQuestionOpen } from '../widget/Question';
 import { HomeScreenState } from './HomeScreenState';
-import { EdgeSwipe } from './menuSwipes';
+import { EdgeSwipe, sidewaysSwipesStyle } from './menuSwipes';
 import { CARD_HEIGHT, CARD_MARGIN, ModCard } from './ModCard';
 import { SideMenu } from './SideMenu';
 import { SideMenuState } from './SideMenuState';
@@ -56,13 +56,8 @@ const FIRST_ROWS = 4;
 const ROWS_PER_BATCH = 8;
 // A browser keeps the footer in view when a page is appended (scroll anchoring), which would
 // move the list to its new end, and so ask for the next page, with no input from the player.
-// Nor may a pull at the top pull the whole page. A sideways swipe on the list is the side
-// menu's: the list, which scrolls only up and down, leaves the browser no sideways pan, which
-// from the left edge it would take for its back gesture.
-const webListStyle =
-  Platform.OS === 'web'
-    ? ({ overflowAnchor: 'none', overscrollBehavior: 'contain', touchAction: 'pan-y pinch-zoom' } as ViewStyle)
-    : undefined;
+// Nor may a pull at the top pull the whole page.
+const webListStyle = Platform.OS === 'web' ? ({ overflowAnchor: 'none', overscrollBehavior: 'contain' } as ViewStyle) : undefined;
 
 /**
  * The catalogue, page by page, with the exit question on the back button. The side menu and
@@ -251,7 +246,7 @@ function ModsList({ state, onCardPress }: {
       <FlatList
         {...pullToRefresh.listProps}
         testID="mods-list"
-        style={[styles.list, webListStyle]}
+        style={[styles.list, webListStyle, sidewaysSwipesStyle]}
         contentContainerStyle={styles.listContent}
         data={modsList}
         keyExtractor={keyOf}

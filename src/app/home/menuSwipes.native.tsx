@@ -49,3 +49,6 @@ export function CloseSwipe({ menu, width, enabled, children }: MenuSwipeProps) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/** The gesture handler takes its swipes from the platform's own, so a list within needs nothing. */
+export const sidewaysSwipesStyle = undefined;

@@ -84,7 +84,7 @@ function SwipeView({ menu, enabled, swipe, style, children }: MenuSwipeProps & {
   return (
     <View
       ref={ref}
-      style={[style, webTouches]}
+      style={[style, sidewaysSwipesStyle]}
       onStartShouldSetResponderCapture={begin}
       onMoveShouldSetResponderCapture={claims}
       onResponderMove={move}
@@ -99,6 +99,9 @@ function SwipeView({ menu, enabled, swipe, style, children }: MenuSwipeProps & {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-// A sideways swipe is the app's, not the browser's: left to it, a swipe from the edge would be
-// taken for the browser's own back gesture.
-const webTouches = { touchAction: 'pan-y pinch-zoom' } as ViewStyle;
+/**
+ * A sideways swipe is the app's, not the browser's: left to it, a swipe from the edge would be
+ * taken for the browser's own back gesture. The browser reads this only up to the nearest view
+ * that scrolls, so a list within a swipe's view carries it too.
+ */
+export const sidewaysSwipesStyle = { touchAction: 'pan-y pinch-zoom' } as ViewStyle;
