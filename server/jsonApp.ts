@@ -19,6 +19,14 @@ export interface JsonAppOptions {
 }
 
 /**
+ * Whether an answer is the service's own fault. A 503 is not: it is the service busy as it means
+ * to be (shedding load, draining, a busy store), with a message meant for the client.
+ */
+function isFault(status: number): boolean {
+  return status >= 500 && status !== 503;
+}
+
+/**
  * A Fastify app that any web page may call, that answers every failure as a short JSON object
  * `{ "error": "..." }`, and that logs one line per request.
  */
@@ -39,8 +47,7 @@ export function jsonApp({ log, trustProxy }: JsonAppOptions = {}): FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    // A 503 is the app's own answer (busy), with a message meant for the client.
-    const fault = status >= 500 && status !== 503;
+    const fault = isFault(status);
     if (fault) faults.set(request, error);
     return reply.code(status).send({ error: fault ? 'internal error' : error.message });
   });
@@ -51,9 +58,8 @@ export function jsonApp({ log, trustProxy }: JsonAppOptions = {}): FastifyInstan
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 100) / 100,
     };
-    // A 503 is the service busy as it means to be (shedding, draining): worth a look, not a fault.
-    if (reply.statusCode === 503) request.log.warn(line, 'request');
-    else if (reply.statusCode >= 500) request.log.error({ ...line, err: faults.get(request) }, 'request');
+    if (isFault(reply.statusCode)) request.log.error({ ...line, err: faults.get(request) }, 'request');
+    else if (reply.statusCode >= 500) request.log.warn(line, 'request');
     else request.log.info(line, 'request');
   });
   return app;
