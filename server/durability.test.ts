@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { SQLITE_FILE } from './openCatalogueStore';
 import { seenOf, serviceProcesses } from './testing/serviceProcesses';
 import { TEST_STORES } from './testing/testStores';
 
@@ -34,7 +35,7 @@ it.each(TEST_STORES)('on %s keeps every acknowledged view across a kill -9 mid-w
   await Promise.all(reports);
 
   if (store === 'SQLite') {
-    const checked = new Database(path.join(processes.dataDir(), 'catalogue.sqlite'));
+    const checked = new Database(path.join(processes.dataDir(), SQLITE_FILE));
     expect(checked.pragma('integrity_check', { simple: true })).toBe('ok');
     // Counters are written through the write-ahead log, which keeps each write short.
     expect(checked.pragma('journal_mode', { simple: true })).toBe('wal');
