@@ -1,6 +1,6 @@
 import { platformLog } from '../utils/log';
 import { AdSettings } from './AdSettings';
-import { AppOpenAd, DEFAULT_AD_REQUEST } from './sdk/AdMob';
+import { AppOpenAd, DEFAULT_AD_REQUEST } from './sdk/admob.types';
 import { admob } from './sdk/admob';
 
 /** Holds at most one AdMob app-open ad, shows it once asked, and loads the next after it. */

@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { platformLog } from '../utils/log';
-import type { ConsentInfo } from './sdk/Consent';
+import type { ConsentInfo } from './sdk/consent.types';
 import { consent } from './sdk/consent';
 import { consentGate } from './sdk/consentGate';
 

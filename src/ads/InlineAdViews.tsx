@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Kcolor } from '../utils/colors';
 import { platformLog } from '../utils/log';
 import { AdSettings } from './AdSettings';
-import { AdEventData, BANNER_320_50, NativeAdResult } from './sdk/AudienceNetwork';
+import { AdEventData, BANNER_320_50, NativeAdResult } from './sdk/audienceNetwork.types';
 import { BannerView, NativeAdView } from './sdk/audienceNetwork';
 
 /** The height a native ad card keeps from the start, so the space is reserved while it loads. */

@@ -4,8 +4,8 @@ import { platformLog, developerLog } from '../utils/log';
 import { step } from '../utils/step';
 import { AdSettings } from './AdSettings';
 import { FacebookBanner, NativeAdCard } from './InlineAdViews';
-import type { AdEventData, InterstitialAdResult } from './sdk/AudienceNetwork';
-import type { UnityAdsLoadListener, UnityAdsShowListener } from './sdk/UnityAds';
+import type { AdEventData, InterstitialAdResult } from './sdk/audienceNetwork.types';
+import type { UnityAdsLoadListener, UnityAdsShowListener } from './sdk/unityAds.types';
 import { audienceNetwork } from './sdk/audienceNetwork';
 import { unityAds } from './sdk/unityAds';
 

@@ -1,7 +1,7 @@
 import { platformLog } from '../utils/log';
 import { AdSettings, nonNegativeRemainder } from './AdSettings';
 import { Continuation, UnityAdsManager } from './UnityAdsManager';
-import { AdMobError, DEFAULT_AD_REQUEST } from './sdk/AdMob';
+import { AdMobError, DEFAULT_AD_REQUEST } from './sdk/admob.types';
 import { admob } from './sdk/admob';
 
 /** The busy flag that covers the screen while an interstitial loads. */

@@ -1,7 +1,7 @@
 import { AdSettings } from './AdSettings';
 import { AppOpenAdManager } from './AppOpenAdManager';
 import { fileGate, homeGate, runInterstitialGate } from './interstitialGate';
-import type { AdLoadCallbacks, FullScreenAd, FullScreenContentCallback } from './sdk/AdMob';
+import type { AdLoadCallbacks, FullScreenAd, FullScreenContentCallback } from './sdk/admob.types';
 
 /*
  * The ad layer over a fake SDK whose every call can throw, or reject, in turn: whichever call
@@ -69,9 +69,9 @@ jest.mock('./sdk/admob', () => ({
 
 jest.mock('./sdk/unityAds', () => ({
   unityAds: {
-    load: (placementId: string, listener: import('./sdk/UnityAds').UnityAdsLoadListener) =>
+    load: (placementId: string, listener: import('./sdk/unityAds.types').UnityAdsLoadListener) =>
       mockSdk.call('unity.load', () => listener.onUnityAdsAdLoaded(placementId), undefined),
-    show: (placementId: string, listener: import('./sdk/UnityAds').UnityAdsShowListener) =>
+    show: (placementId: string, listener: import('./sdk/unityAds.types').UnityAdsShowListener) =>
       mockSdk.call(
         'unity.show',
         () => {
@@ -87,7 +87,7 @@ jest.mock('./sdk/unityAds', () => ({
 
 jest.mock('./sdk/audienceNetwork', () => ({
   audienceNetwork: {
-    loadInterstitialAd: (placementId: string, listener: import('./sdk/AudienceNetwork').InterstitialAdListener) =>
+    loadInterstitialAd: (placementId: string, listener: import('./sdk/audienceNetwork.types').InterstitialAdListener) =>
       mockSdk.call('fan.loadInterstitial', () => listener('loaded', { placement_id: placementId }), true),
     showInterstitialAd: () => mockSdk.call('fan.showInterstitial', () => {}, true),
   },

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { useRoute } from '@react-navigation/native';
 
-import type { Focusable } from './AccessibilityFocus';
+import type { Focusable } from './accessibilityFocus.types';
 import { accessibilityFocus } from './accessibilityFocus';
 
 interface RouteFocus {

@@ -1,6 +1,6 @@
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
-import type { AccessibilityFocus, Focusable } from './AccessibilityFocus';
+import type { AccessibilityFocus, Focusable } from './accessibilityFocus.types';
 
 /** On Android the focus that follows the screen is the screen reader's. */
 export const accessibilityFocus: AccessibilityFocus = {

@@ -1,4 +1,4 @@
-import type { AccessibilityFocus, Focusable } from './AccessibilityFocus';
+import type { AccessibilityFocus, Focusable } from './accessibilityFocus.types';
 
 /** The web's focus is the DOM's: a view or a text is its element. */
 export const accessibilityFocus: AccessibilityFocus = {

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { SystemBack } from './SystemBack';
+import type { SystemBack } from './systemBack.types';
 
 export const systemBack: SystemBack = {
   listen(onBack) {

@@ -1,4 +1,4 @@
-import type { SystemBack } from './SystemBack';
+import type { SystemBack } from './systemBack.types';
 
 // A history entry of our own above the app's page: the browser's back button pops it,
 // which tells us of the back action while the page stays; we put it back each time.

@@ -1,4 +1,4 @@
-import type { NativeAdListener, NativeAdViewProps } from '../ads/sdk/AudienceNetwork';
+import type { NativeAdListener, NativeAdViewProps } from '../ads/sdk/audienceNetwork.types';
 
 /** The props of a native ad view, as the app's cards give them, with `listener` to hear its events. */
 export function nativeAdViewProps(placementId: string, listener: NativeAdListener): NativeAdViewProps {

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { WhenBackOnline } from './OnlineEvents';
+import type { WhenBackOnline } from './onlineEvents.types';
 
 /**
  * React Native reports no change of connection without a further native module. What it does

@@ -1,4 +1,4 @@
-import type { WhenBackOnline } from './OnlineEvents';
+import type { WhenBackOnline } from './onlineEvents.types';
 
 /** The browser's own word: its `online` event. */
 export const whenBackOnline: WhenBackOnline = (listener) => {

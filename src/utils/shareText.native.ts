@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import type { ShareText } from './ShareText';
+import type { ShareText } from './shareText.types';
 import { platformLog } from './log';
 
 export const shareText: ShareText = async (text) => {

@@ -1,7 +1,7 @@
 import { Share } from 'react-native';
 
 import { Snackbars } from '../navigation/Snackbars';
-import type { ShareText } from './ShareText';
+import type { ShareText } from './shareText.types';
 import { platformLog } from './log';
 
 /**

@@ -1,4 +1,4 @@
-import type { AdMobSdk } from './AdMob';
+import type { AdMobSdk } from './admob.types';
 import { consentGate } from './consentGate';
 import { adSimulator } from './simulator/adSimulator';
 

@@ -1,4 +1,4 @@
-import type { ConsentSdk } from './Consent';
+import type { ConsentSdk } from './consent.types';
 import { simulationInBuild } from './simulationInBuild';
 
 function realSdk(): ConsentSdk {

@@ -1,9 +1,9 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 
-import type { AdLoadCallbacks, AdMobError, AdMobSdk } from './AdMob';
-import type { AudienceNetworkSdk, AudienceNetworkViews, BannerViewProps, NativeAdViewProps } from './AudienceNetwork';
-import type { UnityAdsSdk } from './UnityAds';
+import type { AdLoadCallbacks, AdMobError, AdMobSdk } from './admob.types';
+import type { AudienceNetworkSdk, AudienceNetworkViews, BannerViewProps, NativeAdViewProps } from './audienceNetwork.types';
+import type { UnityAdsSdk } from './unityAds.types';
 import { unavailableAudienceNetwork } from './unavailableAudienceNetwork';
 import { unavailableUnityAds } from './unavailableUnityAds';
 

@@ -1,6 +1,6 @@
 import { AdsConsent, AdsConsentInfo } from 'react-native-google-mobile-ads';
 
-import type { ConsentInfo, ConsentSdk } from './Consent';
+import type { ConsentInfo, ConsentSdk } from './consent.types';
 
 /** The library's information, as the app's; its statuses are the same texts. */
 function toConsentInfo(info: AdsConsentInfo): ConsentInfo {

@@ -12,7 +12,7 @@ import type {
   FullScreenAd,
   FullScreenContentCallback,
   InterstitialAd,
-} from './AdMob';
+} from './admob.types';
 
 type LibraryAd = LibraryInterstitialAd | LibraryAppOpenAd;
 

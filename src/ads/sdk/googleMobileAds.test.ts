@@ -8,7 +8,7 @@ import {
   DEFAULT_AD_REQUEST,
   FullScreenContentCallback,
   InterstitialAd,
-} from './AdMob';
+} from './admob.types';
 
 /*
  * The Android side of the library, as its JavaScript sees it: the native modules it calls and

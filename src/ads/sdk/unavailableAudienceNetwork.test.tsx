@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { nativeAdViewProps } from '../../testing/nativeAdViewProps';
-import { BANNER_320_50 } from './AudienceNetwork';
+import { BANNER_320_50 } from './audienceNetwork.types';
 import { unavailableAudienceNetwork } from './unavailableAudienceNetwork';
 
 it('keeps the banner collapsed and the native ad view in its reserved space, after one error event', () => {

@@ -6,7 +6,7 @@ import type {
   AudienceNetworkViews,
   BannerViewProps,
   NativeAdViewProps,
-} from './AudienceNetwork';
+} from './audienceNetwork.types';
 
 /** Half a pixel high, as the network's banner view is until a banner has loaded. */
 const COLLAPSED_HEIGHT = 0.5;

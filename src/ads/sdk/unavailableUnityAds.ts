@@ -1,4 +1,4 @@
-import type { UnityAdsSdk } from './UnityAds';
+import type { UnityAdsSdk } from './unityAds.types';
 
 /**
  * Unity Ads where it may not or cannot be asked, answering as the SDK does when it has not

@@ -1,4 +1,4 @@
-import type { UnityAdsSdk } from './UnityAds';
+import type { UnityAdsSdk } from './unityAds.types';
 import { consentGate } from './consentGate';
 import { simulationInBuild } from './simulationInBuild';
 import { unavailableUnityAds } from './unavailableUnityAds';

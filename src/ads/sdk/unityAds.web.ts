@@ -1,4 +1,4 @@
-import type { UnityAdsSdk } from './UnityAds';
+import type { UnityAdsSdk } from './unityAds.types';
 import { consentGate } from './consentGate';
 import { adSimulator } from './simulator/adSimulator';
 

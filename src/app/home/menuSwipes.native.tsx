@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { EDGE_WIDTH, MenuSwipeProps, TOUCH_SLOP, flingOf } from './MenuSwipes';
+import { EDGE_WIDTH, MenuSwipeProps, TOUCH_SLOP, flingOf } from './menuSwipes.types';
 
 /** Around the home screen: a swipe from its left edge pulls the menu open. */
 export function EdgeSwipe({ menu, width, enabled, children }: MenuSwipeProps) {

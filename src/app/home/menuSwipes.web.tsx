@@ -1,7 +1,7 @@
 import { ReactNode, useRef } from 'react';
 import { GestureResponderEvent, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
-import { EDGE_WIDTH, MenuSwipeProps, TOUCH_SLOP, flingOf } from './MenuSwipes';
+import { EDGE_WIDTH, MenuSwipeProps, TOUCH_SLOP, flingOf } from './menuSwipes.types';
 
 interface Swipe {
   /** Whether a touch put down at `x` (from the view's left edge) may become this swipe. */

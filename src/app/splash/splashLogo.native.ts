@@ -1,3 +1,3 @@
-import type { SplashLogo } from './SplashLogo';
+import type { SplashLogo } from './splashLogo.types';
 
 export const splashLogo: SplashLogo = require('../../../assets/logo.png');

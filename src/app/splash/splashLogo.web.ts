@@ -1,4 +1,4 @@
-import type { SplashLogo } from './SplashLogo';
+import type { SplashLogo } from './splashLogo.types';
 
 // assets/logo.png at 240 px, twice the size it is shown at, as WebP: 4 KB that come with the
 // bundle, so the first paint shows the logo without waiting for a request and a large decode.

@@ -1,4 +1,4 @@
-import type { AppOpenAd } from '../../ads/sdk/AdMob';
+import type { AppOpenAd } from '../../ads/sdk/admob.types';
 
 jest.mock('../home/HomeScreen', () => ({ HomeScreen: () => null }));
 

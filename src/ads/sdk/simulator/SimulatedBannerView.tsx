@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BannerViewProps } from '../AudienceNetwork';
+import type { BannerViewProps } from '../audienceNetwork.types';
 import { adSimulator } from './adSimulator';
 import { InlineAd, useInlineAd } from './useInlineAd';
 

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useBackLayer } from '../../../navigation/BackButton';
 import { ModalLayer } from '../../../navigation/ModalLayer';
 import { lightTheme } from '../../../utils/theme';
-import type { ConsentChoice } from './ConsentChoiceStore';
+import type { ConsentChoice } from './consentChoiceStore.types';
 import { adSimulator } from './adSimulator';
 
 /** The form's name, its heading, and the first choice. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { NativeAdViewProps } from '../AudienceNetwork';
+import type { NativeAdViewProps } from '../audienceNetwork.types';
 import { adSimulator } from './adSimulator';
 import { InlineAd, useInlineAd } from './useInlineAd';
 

@@ -1,4 +1,4 @@
-import type { UnityAdsShowListener } from '../UnityAds';
+import type { UnityAdsShowListener } from '../unityAds.types';
 import { REQUEST_LOG_LENGTH, adSimulator } from './adSimulator';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,10 +1,10 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { AdLoadCallbacks, AdMobError, AdMobSdk, AppOpenAd, FullScreenAd, FullScreenContentCallback, InterstitialAd } from '../AdMob';
-import type { AdEventData, AudienceNetworkSdk, InterstitialAdListener, InterstitialAdResult } from '../AudienceNetwork';
-import type { ConsentInfo, ConsentSdk } from '../Consent';
-import type { UnityAdsLoadListener, UnityAdsSdk, UnityAdsShowListener } from '../UnityAds';
-import type { ConsentChoice } from './ConsentChoiceStore';
+import type { AdLoadCallbacks, AdMobError, AdMobSdk, AppOpenAd, FullScreenAd, FullScreenContentCallback, InterstitialAd } from '../admob.types';
+import type { AdEventData, AudienceNetworkSdk, InterstitialAdListener, InterstitialAdResult } from '../audienceNetwork.types';
+import type { ConsentInfo, ConsentSdk } from '../consent.types';
+import type { UnityAdsLoadListener, UnityAdsSdk, UnityAdsShowListener } from '../unityAds.types';
+import type { ConsentChoice } from './consentChoiceStore.types';
 import { consentChoiceStore } from './consentChoiceStore';
 import { Scenario, applyScenario, DEFAULT_SCENARIO, readScenario } from './scenario';
 

@@ -1,4 +1,4 @@
-import type { ConsentChoice, ConsentChoiceStore } from './ConsentChoiceStore';
+import type { ConsentChoice, ConsentChoiceStore } from './consentChoiceStore.types';
 
 let kept: ConsentChoice | undefined;
 

@@ -1,4 +1,4 @@
-import type { ConsentChoiceStore } from './ConsentChoiceStore';
+import type { ConsentChoiceStore } from './consentChoiceStore.types';
 
 const KEY = 'kestrio-reded.adsim.consent';
 

@@ -1,4 +1,4 @@
-import type { AudienceNetworkViews } from '../AudienceNetwork';
+import type { AudienceNetworkViews } from '../audienceNetwork.types';
 import { AdSimulator, adSimulator } from './adSimulator';
 import { SimulatedBannerView } from './SimulatedBannerView';
 import { SimulatedNativeAdView } from './SimulatedNativeAdView';
