@@ -70,7 +70,9 @@ export async function killRestartCheck(dataDir: string): Promise<CheckResult> {
     const initial = countOf(dataDir, ID, 'seen');
     const service = await spawnService(dataDir);
     let killing: Promise<void> | undefined;
-    const { sent, acknowledged } = await incrementUntil(service.baseUrl, 2000 + 1500 * i, () => (killing = service.kill()));
+    const { sent, acknowledged } = await incrementUntil(service.baseUrl, 2000 + 1500 * i, () => {
+      killing = service.kill();
+    });
     // Views that all failed before the mark leave the service running: it is killed all the same.
     await (killing ?? service.kill());
     const integrity = integrityCheck(dataDir);

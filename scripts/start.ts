@@ -35,8 +35,8 @@ async function start(): Promise<void> {
     await service?.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
 
   const running = await step({ begin: 'Starting the catalogue service...', still: 'still starting', done: 'Started' }, () =>
     startService({

@@ -16,7 +16,7 @@ export async function drawSamplePictures(seeds: readonly string[]): Promise<Buff
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, i) => {
       const part = seeds.slice(i * share, (i + 1) * share);
-      if (part.length === 0) return [];
+      if (part.length === 0) return Promise.resolve([]);
       return new Promise<Uint8Array[]>((resolve, reject) => {
         const worker = new Worker(WORKER, { workerData: { seeds: part } });
         worker.once('message', resolve);

@@ -65,43 +65,33 @@ export const UnityAdsManager = {
   async showUnityInt(continuation: Continuation): Promise<void> {
     // The first ending of this show is the one: a binding that reports a second is not heard.
     let ended = false;
-    const firstEnding = () => {
-      if (ended) return false;
-      ended = true;
-      return true;
-    };
     // Each step of an ending that throws is logged, so the continuation still runs.
+    const end = async (steps: (() => unknown)[], developerLine: string, platformLine: string) => {
+      if (ended) return;
+      ended = true;
+      for (const run of steps) await step(run);
+      continuation();
+      developerLog(developerLine);
+      platformLog(platformLine);
+    };
+    const loadNext = () => UnityAdsManager.loadUnityInt();
     const listener: UnityAdsShowListener = {
       onUnityAdsShowStart: (placementId) => platformLog(`Video Ad ${placementId} started`),
       onUnityAdsShowClick: (placementId) => platformLog(`Video Ad ${placementId} click`),
-      onUnityAdsShowComplete: async (placementId) => {
-        if (!firstEnding()) return;
-        await step(() => UnityAdsManager.loadUnityInt());
-        continuation();
-        developerLog('onCompleted');
-        platformLog(`Video Ad ${placementId} completed`);
-      },
-      onUnityAdsShowSkipped: async (placementId) => {
-        if (!firstEnding()) return;
-        await step(() => UnityAdsManager.loadUnityInt());
-        continuation();
-        developerLog('onskipped');
-        platformLog(`Video Ad ${placementId} skipped`);
-      },
-      onUnityAdsShowFailure: async (placementId, error, message) => {
-        if (!firstEnding()) return;
-        await step(() => UnityAdsManager.showInterstitialAd());
-        await step(() => UnityAdsManager.loadUnityInt());
-        continuation();
-        developerLog('onFailed');
-        platformLog(`Video Ad ${placementId} failed: ${error} ${message}`);
-      },
+      onUnityAdsShowComplete: (placementId) => void end([loadNext], 'onCompleted', `Video Ad ${placementId} completed`),
+      onUnityAdsShowSkipped: (placementId) => void end([loadNext], 'onskipped', `Video Ad ${placementId} skipped`),
+      onUnityAdsShowFailure: (placementId, error, message) =>
+        void end(
+          [() => UnityAdsManager.showInterstitialAd(), loadNext],
+          'onFailed',
+          `Video Ad ${placementId} failed: ${error} ${message}`,
+        ),
     };
     try {
       await unityAds.show(AdSettings.unityInterstitialPlacement, listener);
     } catch (error) {
       // A show call that throws is a show that cannot start: the player still gets what they asked for.
-      void listener.onUnityAdsShowFailure(AdSettings.unityInterstitialPlacement, 'INTERNAL_ERROR', String(error));
+      listener.onUnityAdsShowFailure(AdSettings.unityInterstitialPlacement, 'INTERNAL_ERROR', String(error));
     }
   },
 

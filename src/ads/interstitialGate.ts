@@ -76,7 +76,7 @@ export async function runInterstitialGate(variant: GateVariant, busy: BusyFlag, 
         busy.isAdsLoading(false);
         continuation();
       },
-      onAdFailedToLoad,
+      onAdFailedToLoad: (error) => void onAdFailedToLoad(error),
     });
   } catch (error) {
     // A load call that throws is a load that failed: the overlay must not stay up.

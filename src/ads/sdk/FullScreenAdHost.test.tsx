@@ -61,7 +61,7 @@ describe('a full-screen test ad', () => {
     expect(screen.queryByText('the app')).toBeNull();
     expect(screen.getByText('the app', { includeHiddenElements: true })).toBeTruthy();
 
-    await pressBack();
+    pressBack();
     expect(dismissed).toHaveBeenCalledTimes(1);
     expect(screenBack).not.toHaveBeenCalled();
     expect(screen.queryByText('Test Ad')).toBeNull();
@@ -73,7 +73,7 @@ describe('a full-screen test ad', () => {
     const ended = jest.fn();
     await playVideo(ended);
 
-    await pressBack();
+    pressBack();
     expect(screen.getByText('Unity Ads')).toBeOnTheScreen();
     expect(screenBack).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Test Ad Unity Ads Video, visit the advertiser'));

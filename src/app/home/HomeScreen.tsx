@@ -84,9 +84,10 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
   useBackHandler(showExitPopup);
 
   const onCardPress = useCallback(
-    async (index: number) => {
-      if (await watchQuestion.ask()) void state.onTapFun(index, busy);
-    },
+    (index: number) =>
+      void watchQuestion.ask().then((watch) => {
+        if (watch) void state.onTapFun(index, busy);
+      }),
     [state, watchQuestion, busy],
   );
 
@@ -227,10 +228,9 @@ function ModsList({ state, onCardPress }: {
     [state],
   );
 
-  const onRefresh = useCallback(async () => {
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
-    await state.refresh();
-    setRefreshing(false);
+    void state.refresh().then(() => setRefreshing(false));
   }, [state]);
 
   const pullToRefresh = usePullToRefresh<RededDataModel>(refreshing, onRefresh);

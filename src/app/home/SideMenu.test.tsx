@@ -77,7 +77,7 @@ describe('the side menu', () => {
     ];
     const outcomes = [];
     for (const { at, velocity } of releases) {
-      await swipe('menu-edge-swipe', [{ absoluteX: at / 2 }, { absoluteX: at }], velocity);
+      swipe('menu-edge-swipe', [{ absoluteX: at / 2 }, { absoluteX: at }], velocity);
       await elapse();
       outcomes.push(menuIsOpen());
       if (menuIsOpen()) fireEvent.press(screen.getByLabelText('Close navigation menu'));
@@ -93,11 +93,11 @@ describe('the side menu', () => {
     await elapse();
     expect(menuIsOpen()).toBe(true);
 
-    await swipe('menu-close-swipe', [{ translationX: -0.4 * WIDTH }, { translationX: -0.1 * WIDTH }], 0);
+    swipe('menu-close-swipe', [{ translationX: -0.4 * WIDTH }, { translationX: -0.1 * WIDTH }], 0);
     await elapse();
     expect(menuIsOpen()).toBe(true);
 
-    await swipe('menu-close-swipe', [{ translationX: -0.3 * WIDTH }, { translationX: -0.6 * WIDTH }], 0);
+    swipe('menu-close-swipe', [{ translationX: -0.3 * WIDTH }, { translationX: -0.6 * WIDTH }], 0);
     await elapse();
     expect(panelLeft()).toBeNull();
   });
@@ -107,7 +107,7 @@ describe('the side menu', () => {
     act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     await elapse();
     expect(screen.getByText('Exit App')).toBeOnTheScreen();
-    await swipe('menu-edge-swipe', [{ absoluteX: 0.9 * WIDTH }], 800);
+    swipe('menu-edge-swipe', [{ absoluteX: 0.9 * WIDTH }], 800);
     await elapse();
     expect(panelLeft()).toBeNull();
     fireEvent.press(screen.getByText('No'));
@@ -117,7 +117,7 @@ describe('the side menu', () => {
     await elapse();
     fireEvent.press(screen.getByRole('button', { name: 'About App' }));
     await elapse();
-    await swipe('menu-close-swipe', [{ translationX: -0.9 * WIDTH }], -800);
+    swipe('menu-close-swipe', [{ translationX: -0.9 * WIDTH }], -800);
     await elapse();
     fireEvent.press(screen.getByText('OK'));
     await elapse();

@@ -30,7 +30,7 @@ it.each([
   await act(() => jest.advanceTimersByTimeAsync(0));
   const form = screen.getByRole('heading', { name: 'Consent' });
   expect(screen.getByRole('button', { name: 'Do not consent' })).toBeOnTheScreen();
-  await act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
   expect(form).toBeOnTheScreen();
   expect(screenBack).not.toHaveBeenCalled();
 
