@@ -60,6 +60,8 @@ export interface NativeAdViewProps {
   readonly isMediaCover: boolean;
   readonly keepAlive: boolean;
   readonly listener: NativeAdListener;
+  /** Told `true` once an ad has drawn over the card, and `false` when that ad has gone. */
+  readonly onDrawnChange?: (drawn: boolean) => void;
 }
 
 /** The network's two views, as a binding or the simulator draws them. */
