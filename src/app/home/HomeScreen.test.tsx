@@ -9,7 +9,7 @@ import { useCountProvider } from '../../provider/CountProvider';
 import { renderInApp } from '../../testing/renderInApp';
 import { DownloadScreen } from '../download/DownloadScreen';
 import { HomeScreen } from './HomeScreen';
-import { HomeScreenState, ModsPages } from './HomeScreenState';
+import { FIRST_PAGE_DELAY_MS, HomeScreenState, ModsPages } from './HomeScreenState';
 
 jest.mock('../../api/Repository', () => ({ Repository: jest.fn() }));
 jest.mock('../download/DownloadScreen', () => {
@@ -29,9 +29,9 @@ const noReview = { isAvailableAsync: async () => false, requestReview: async () 
 function renderHome(count: number, { hasMoreData = true, busy = false } = {}) {
   const controller = new RededModsController();
   const state = new HomeScreenState(controller, silentPages, noReview);
-  state.setUp = () => {};
-  controller.state.setState({ modsList: Array.from({ length: count }, (_, i) => record(i + 1)), hasMoreData });
   renderInApp(BusyHome, { state, busy }, [DownloadScreen]);
+  // After the screen's own start, which expects more to come.
+  act(() => controller.state.setState({ modsList: Array.from({ length: count }, (_, i) => record(i + 1)), hasMoreData }));
   return { controller, state };
 }
 
@@ -59,6 +59,23 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('the first page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the screen stays: one request', false, 1],
+    ['the screen goes before the pause is over: none', true, 0],
+  ])('is asked for after its pause only while the screen is there (%s)', async (_case, unmount, requests) => {
+    const fetchSubCategoriesPage = jest.fn<ReturnType<ModsPages['fetchSubCategoriesPage']>, []>(() => new Promise(() => {}));
+    const view = renderInApp(HomeScreen, { state: new HomeScreenState(new RededModsController(), { fetchSubCategoriesPage }, noReview) });
+    await act(async () => void jest.advanceTimersByTime(FIRST_PAGE_DELAY_MS - 1000));
+    if (unmount) view.unmount();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(fetchSubCategoriesPage).toHaveBeenCalledTimes(requests);
+  });
+});
 
 describe('the list', () => {
   it.each([
@@ -150,7 +167,6 @@ describe('the ad places', () => {
 
     it('writes "banner ad......" once when the screen is built, and the side menu coming and going builds no more', async () => {
       const state = new HomeScreenState(new RededModsController(), silentPages, noReview);
-      state.setUp = () => {};
       renderInApp(HomeScreen, { state });
       await elapse();
       expect(screen.getByTestId('mods-list')).toBeOnTheScreen();

@@ -40,9 +40,11 @@ export class HomeScreenState {
     readonly inAppReview: InAppReview = StoreReview,
   ) {}
 
-  setUp(): void {
+  /** Asks for the first page after a pause; returns what cancels that ask when the screen goes first. */
+  setUp(): () => void {
     this.modsController.state.setState({ hasMoreData: true });
-    setTimeout(() => void this.getData(this.nextOffset), FIRST_PAGE_DELAY_MS);
+    const timer = setTimeout(() => void this.getData(this.nextOffset), FIRST_PAGE_DELAY_MS);
+    return () => clearTimeout(timer);
   }
 
   get nextOffset(): number {

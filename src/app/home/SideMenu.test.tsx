@@ -27,7 +27,6 @@ async function renderHome() {
     { fetchSubCategoriesPage: () => new Promise(() => {}) },
     { isAvailableAsync: async () => false, requestReview: async () => {} },
   );
-  state.setUp = () => {};
   renderInApp(HomeScreen, { state });
   await elapse();
 }
