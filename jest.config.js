@@ -1,4 +1,7 @@
-/** Screens and units run under the Android preset; code that talks HTTP runs on Node. */
+/**
+ * Screens and units run under the Android preset; the app's catalogue client talks real HTTP on
+ * Node; the service's tests run on Node against both of its stores.
+ */
 module.exports = {
   projects: [
     {
@@ -9,9 +12,16 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.console.ts', '<rootDir>/jest.setup.ts'],
     },
     {
-      displayName: 'node',
+      displayName: 'app-http',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      transform: { '\\.tsx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
+    },
+    {
+      displayName: 'service',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.tsx?$': 'babel-jest' },
       setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
       // The service's tests run on both of its stores: a PostgreSQL cluster for this run.
