@@ -24,8 +24,9 @@ const RELEASE_SIGNING_CONFIG = `        release {
         }`;
 
 // When a release task runs, not when the project is configured, so that a debug build needs none of them.
-const RELEASE_CHECK = `tasks.matching { it.name == 'preReleaseBuild' }.configureEach {
-    doFirst {
+const RELEASE_CHECK = `tasks.configureEach { task ->
+    if (task.name != 'preReleaseBuild') return
+    task.doFirst {
         def missing = uploadSigningSettings.findAll { !uploadSetting(it) }
         if (missing) {
             throw new GradleException("A release is signed with the maker's upload key, never the debug key: set \${missing.join(', ')} in the environment or in ~/.gradle/gradle.properties")

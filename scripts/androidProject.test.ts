@@ -175,7 +175,7 @@ test("a release is signed with the maker's upload key, read when Gradle runs, an
   assert.match(releaseConfig, /storeFile file\(uploadSetting\('ANDROID_UPLOAD_STORE_FILE'\)\)/);
   assert.match(releaseConfig, /keyPassword uploadSetting\('ANDROID_UPLOAD_KEY_PASSWORD'\)/);
   // The refusal runs when a release task runs, not while Gradle configures the project.
-  assert.match(gradle, /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{\s*doFirst \{[\s\S]*?throw new GradleException/);
+  assert.match(gradle, /tasks\.configureEach \{ task ->\s*if \(task\.name != 'preReleaseBuild'\) return\s*task\.doFirst \{[\s\S]*?throw new GradleException/);
   assert.deepEqual(filesHolding(path.join(work, 'android'), Object.values(UPLOAD_KEY)), []);
   assert.equal(signReleaseWithUploadKey(gradle), gradle, 'a second prebuild would change the signing again');
 });
