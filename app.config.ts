@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { checkBuildSettings } from './config/checkBuildSettings';
+
 /** Google's published AdMob app identifiers for tests: only test ads are served to them. */
 const TEST_APP_IDS = {
   android: 'ca-app-pub-3940256099942544~3347511713',
@@ -29,26 +31,14 @@ function admobAndroidAppId(): string {
   return setting;
 }
 
-/** What the release profile of eas.json holds where the maker's own value goes. */
-const PLACEHOLDER = 'REPLACE-ME';
-
-/** A build with a placeholder left in a setting would ship without that network or address. */
-function refusePlaceholders(): void {
-  const left = Object.entries(process.env)
-    .filter(([name, value]) => /^(EXPO_PUBLIC_|ADMOB_)/.test(name) && value?.includes(PLACEHOLDER))
-    .map(([name]) => name);
-  if (left.length > 0) {
-    throw new Error(`Replace the placeholder in ${left.join(', ')} with the maker's own value (eas.json lists them)`);
-  }
-}
-
 export default ({ config }: ConfigContext): ExpoConfig => {
-  refusePlaceholders();
+  checkBuildSettings(process.env);
   return {
     ...(config as ExpoConfig),
     plugins: [
       ...(config.plugins ?? []),
       ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId(), iosAppId: TEST_APP_IDS.ios }],
+      './plugins/withUploadSigning',
     ],
   };
 };

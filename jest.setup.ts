@@ -35,12 +35,15 @@ process.env.EXPO_PUBLIC_AD_SIMULATION ||= 'delay=300';
 // Every test starts from the process's first state of the ad layer.
 /* eslint-disable import/first */
 import { AdSettings } from './src/ads/AdSettings';
+import { consentGate } from './src/ads/sdk/consentGate';
 import { adSimulator } from './src/ads/sdk/simulator/adSimulator';
 
 const initialAdSettings = { ...AdSettings };
 beforeEach(() => {
   adSimulator.reset();
   Object.assign(AdSettings, initialAdSettings);
+  // As after a start where consent is not required; the consent tests close the gate themselves.
+  consentGate.setCanRequestAds(true);
   // The app's two log sinks stay quiet; a test that reads them spies on them itself.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});

@@ -5,7 +5,7 @@ import { Page } from 'playwright-core';
 
 import { axeViolations } from './axeViolations';
 import { systemForThisFile } from './system';
-import { CARD, TEST_AD, appAddress, tapCardAndWatch, tapFile, waitForCards } from './journeys';
+import { CARD, TEST_AD, appAddress, tapCardAndWatch, tapFile, waitForCards, waitUntil } from './journeys';
 
 const theSystem = systemForThisFile();
 
@@ -127,6 +127,30 @@ test('consent=error in a fresh browser: no network starts and no test ad shows, 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Privacy Policy' }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Privacy options' }).count(), 0);
+  await page.context().close();
+});
+
+test('consent=formError: the form cannot load at start, so no ad is asked for; "Privacy options" shows it, and after "Consent" the networks start in that run', async () => {
+  const { page, logs } = await pageWith('consent=formError');
+  await page.getByText('Kestrio Reded', { exact: true }).waitFor();
+  await waitForCards(page, 2);
+  assert.deepEqual(logs.filter((line) => AD_LINES.test(line)), [], 'an ad network was asked before the choice');
+  assert.equal(await page.locator(TEST_AD).count(), 0, 'a test ad showed');
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'Privacy options' }).click();
+  const form = consentForm(page);
+  await form.waitFor();
+  await form.getByRole('button', { name: 'Consent', exact: true }).click();
+  await form.waitFor({ state: 'detached' });
+  await waitUntil(async () => logs.includes('Initialization Complete'));
+  // Started late, the app-open ad stays out of it: it belongs to start-up alone.
+  assert.equal(await page.locator(TEST_AD).count(), 0, 'an ad showed without a tap');
+
+  await page.keyboard.press('Escape');
+  await page.getByTestId('side-menu').waitFor({ state: 'hidden' });
+  await tapCardAndWatch(page, 'Clockwork Heron');
+  await page.getByRole('dialog', { name: 'Test Ad: AdMob Interstitial' }).waitFor();
   await page.context().close();
 });
 

@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { UPLOAD_SIGNING_SETTINGS, signReleaseWithUploadKey } from '../plugins/withUploadSigning';
+
 /*
  * Generates the Android project from the app config, without the maker's settings and with
  * them, each in a copy of the repository so that no android/ folder ever lands in the work
@@ -47,6 +49,9 @@ function expo(cwd: string, args: string[], settings: Record<string, string> = {}
         TMPDIR: path.join(cwd, '.tmp'),
         EXPO_PUBLIC_AD_SIMULATION: undefined,
         ADMOB_ANDROID_APP_ID: undefined,
+        APP_VARIANT: undefined,
+        EAS_BUILD: undefined,
+        ...Object.fromEntries(UPLOAD_SIGNING_SETTINGS.map((name) => [name, undefined])),
         ...settings,
       },
     });
@@ -58,10 +63,25 @@ function expo(cwd: string, args: string[], settings: Record<string, string> = {}
   });
 }
 
-/** The project generated without the maker's settings, and the one generated with them. */
+/** The upload key's settings as a maker's machine holds them: none of them may land in the project. */
+const UPLOAD_KEY: Record<string, string> = {
+  ANDROID_UPLOAD_STORE_FILE: '/home/maker/keys/kestrio-upload.keystore',
+  ANDROID_UPLOAD_STORE_PASSWORD: 'store-secret-7c41',
+  ANDROID_UPLOAD_KEY_ALIAS: 'kestrio-upload-alias',
+  ANDROID_UPLOAD_KEY_PASSWORD: 'key-secret-93be',
+};
+
+/** The project generated without the maker's settings, the one generated with them, and one generated on EAS. */
 const projects = {
   withoutSettings: { work: '', output: '' },
   withSettings: { work: '', output: '' },
+  onEas: { work: '', output: '' },
+};
+
+const SETTINGS: Record<keyof typeof projects, Record<string, string>> = {
+  withoutSettings: {},
+  withSettings: { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID, ...UPLOAD_KEY },
+  onEas: { EAS_BUILD: 'true', ...UPLOAD_KEY },
 };
 
 const generated = (work: string, ...names: string[]) =>
@@ -77,8 +97,11 @@ before(async () => {
   await Promise.all(
     Object.entries(projects).map(async ([name, project]) => {
       project.work = copyOfRepository();
-      const settings: Record<string, string> = name === 'withSettings' ? { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID } : {};
-      project.output = await expo(project.work, ['prebuild', '--platform', 'android', '--no-install'], settings);
+      project.output = await expo(
+        project.work,
+        ['prebuild', '--platform', 'android', '--no-install'],
+        SETTINGS[name as keyof typeof projects],
+      );
     }),
   );
 });
@@ -106,6 +129,61 @@ test('the light user-interface style reaches the project, without a warning', ()
     /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
   );
   assert.doesNotMatch(output, /userInterfaceStyle/);
+});
+
+test('the manifest declares only the permissions the app uses: the four it never uses are removed, the advertising id is declared', () => {
+  const permissions = [...generated(projects.withoutSettings.work, 'AndroidManifest.xml').matchAll(/<uses-permission [^>]*>/g)].map(
+    ([element]) => [element.match(/android:name="([^"]*)"/)![1], element.includes('tools:node="remove"') ? 'removed' : 'declared'],
+  );
+  assert.deepEqual(Object.fromEntries(permissions), {
+    'android.permission.INTERNET': 'declared',
+    'com.google.android.gms.permission.AD_ID': 'declared',
+    'android.permission.READ_EXTERNAL_STORAGE': 'removed',
+    'android.permission.WRITE_EXTERNAL_STORAGE': 'removed',
+    'android.permission.SYSTEM_ALERT_WINDOW': 'removed',
+    'android.permission.VIBRATE': 'removed',
+  });
+});
+
+const buildGradle = (work: string) => fs.readFileSync(path.join(work, 'android', 'app', 'build.gradle'), 'utf8');
+
+/** The signing config each build type of build.gradle names. */
+function signingOf(gradle: string): Record<string, string> {
+  const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+  return Object.fromEntries(
+    [...buildTypes.matchAll(/\n {8}(\w+) \{[^}]*?signingConfig signingConfigs\.(\w+)/g)].map(([, type, config]) => [type, config]),
+  );
+}
+
+/** Every file under `dir` that holds one of `texts`. */
+function filesHolding(dir: string, texts: string[]): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => fs.statSync(path.join(dir, file)).isFile())
+    .filter((file) => {
+      const bytes = fs.readFileSync(path.join(dir, file));
+      return texts.some((text) => bytes.includes(text));
+    });
+}
+
+test("a release is signed with the maker's upload key, read when Gradle runs, and fails without it; no secret is written", () => {
+  const { work } = projects.withSettings;
+  const gradle = buildGradle(work);
+  assert.deepEqual(signingOf(gradle), { debug: 'debug', release: 'release' });
+  const releaseConfig = gradle.match(/signingConfigs \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
+  for (const name of UPLOAD_SIGNING_SETTINGS) assert.ok(gradle.includes(`'${name}'`), `${name} is not read`);
+  assert.match(releaseConfig, /storeFile file\(uploadSetting\('ANDROID_UPLOAD_STORE_FILE'\)\)/);
+  assert.match(releaseConfig, /keyPassword uploadSetting\('ANDROID_UPLOAD_KEY_PASSWORD'\)/);
+  // The refusal runs when a release task runs, not while Gradle configures the project.
+  assert.match(gradle, /tasks\.configureEach \{ task ->\s*if \(task\.name != 'preReleaseBuild'\) return\s*task\.doFirst \{[\s\S]*?throw new GradleException/);
+  assert.deepEqual(filesHolding(path.join(work, 'android'), Object.values(UPLOAD_KEY)), []);
+  assert.equal(signReleaseWithUploadKey(gradle), gradle, 'a second prebuild would change the signing again');
+});
+
+test('on EAS the project keeps its own signing, for EAS to sign with its remote credentials', () => {
+  const gradle = buildGradle(projects.onEas.work);
+  assert.deepEqual(signingOf(gradle), { debug: 'debug', release: 'debug' });
+  assert.ok(!gradle.includes('ANDROID_UPLOAD_'));
 });
 
 /** Exports the Android bundle with `settings` and returns its bytes. */

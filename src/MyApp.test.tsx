@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppStart } from './AppStart';
 import { MyApp } from './MyApp';
+import { splashLogo } from './app/splash/splashLogo';
+import { Kcolor } from './utils/colors';
 
 // The sequence itself is tested on its own; here it would outlive the test.
 jest.mock('./app/splash/startUpSequence', () => ({ startUpSequence: jest.fn() }));
@@ -9,9 +11,12 @@ jest.mock('./app/splash/startUpSequence', () => ({ startUpSequence: jest.fn() })
 describe('MyApp', () => {
   beforeEach(() => AppStart.state.setState({ started: false }));
 
-  it('waits for start-up, then opens on the splash screen', async () => {
+  it('draws the splash picture while start-up runs, then opens on the splash screen', async () => {
     render(<MyApp />);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('splash-picture')).toHaveStyle({ backgroundColor: Kcolor.appColor });
+    // The logo is hidden from assistive technology: the launch screen has no heading either.
+    expect(screen.getByTestId('splash-logo', { includeHiddenElements: true })).toHaveProp('source', splashLogo);
     act(() => AppStart.markStarted());
     expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
     expect(screen.getByLabelText('Kestrio Reded')).toBeOnTheScreen();

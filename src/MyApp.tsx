@@ -1,15 +1,14 @@
 import { useDeferredValue } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { AppProviders } from './AppProviders';
 import { AppStart } from './AppStart';
 import { DownloadScreen } from './app/download/DownloadScreen';
 import { HomeScreen } from './app/home/HomeScreen';
+import { SplashPicture } from './app/splash/SplashPicture';
 import { SplashScreen } from './app/splash/SplashScreen';
 import { AppNavigator } from './navigation/AppNavigator';
 import { setUpAnimationDriver } from './utils/animationDriver';
-import { Kcolor } from './utils/colors';
 
 const APP_TITLE = 'Kestrio Reded';
 
@@ -39,11 +38,7 @@ function RouteStack() {
   return started ? (
     <AppNavigator initialScreen={SplashScreen} screens={SCREENS} title={APP_TITLE} />
   ) : (
-    // The splash screen's ground, while the ad networks start.
-    <View style={styles.starting} />
+    // The splash screen's picture, under a consent form when one shows, while the ad networks start.
+    <SplashPicture />
   );
 }
-
-const styles = StyleSheet.create({
-  starting: { flex: 1, backgroundColor: Kcolor.appColor },
-});

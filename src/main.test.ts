@@ -1,26 +1,44 @@
-import { registerRootComponent } from 'expo';
+import type { registerRootComponent as RegisterRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
-
-import { AppStart } from './AppStart';
-import { MyApp } from './MyApp';
-import { adSimulator } from './ads/sdk/simulator/adSimulator';
-import { admob } from './ads/sdk/admob';
-import { consentGate } from './ads/sdk/consentGate';
-import { launchScreen } from './app/splash/launchScreen';
-import { RededModsController } from './controller/RededModsController';
-import { main } from './main';
-import { Registry } from './utils/Registry';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  AppStart.state.setState({ started: false });
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  consentGate.setCanRequestAds(true);
-});
+/** Fresh modules for each start, as a new process has: `main` runs once per process. */
+function loadMain(scenario = '') {
+  let loaded!: {
+    main: typeof import('./main').main;
+    registerRootComponent: jest.MockedFunction<typeof RegisterRootComponent>;
+    MyApp: typeof import('./MyApp').MyApp;
+    AppStart: typeof import('./AppStart').AppStart;
+    adSimulator: typeof import('./ads/sdk/simulator/adSimulator').adSimulator;
+    admob: typeof import('./ads/sdk/admob').admob;
+    consentGate: typeof import('./ads/sdk/consentGate').consentGate;
+    ConsentManager: typeof import('./ads/ConsentManager').ConsentManager;
+    launchScreen: typeof import('./app/splash/launchScreen').launchScreen;
+    RededModsController: typeof import('./controller/RededModsController').RededModsController;
+    Registry: typeof import('./utils/Registry').Registry;
+  };
+  jest.isolateModules(() => {
+    const { adSimulator } = jest.requireActual('./ads/sdk/simulator/adSimulator');
+    adSimulator.reset(scenario);
+    loaded = {
+      main: jest.requireActual('./main').main,
+      registerRootComponent: jest.requireMock('expo').registerRootComponent,
+      MyApp: jest.requireActual('./MyApp').MyApp,
+      AppStart: jest.requireActual('./AppStart').AppStart,
+      adSimulator,
+      admob: jest.requireActual('./ads/sdk/admob').admob,
+      consentGate: jest.requireActual('./ads/sdk/consentGate').consentGate,
+      ConsentManager: jest.requireActual('./ads/ConsentManager').ConsentManager,
+      launchScreen: jest.requireActual('./app/splash/launchScreen').launchScreen,
+      RededModsController: jest.requireActual('./controller/RededModsController').RededModsController,
+      Registry: jest.requireActual('./utils/Registry').Registry,
+    };
+  });
+  return loaded;
+}
+
+afterEach(() => jest.restoreAllMocks());
 
 /** Lets pending timers and promises run until `condition` holds. */
 async function waitFor(condition: () => boolean): Promise<void> {
@@ -30,12 +48,12 @@ async function waitFor(condition: () => boolean): Promise<void> {
 
 describe('main', () => {
   it('registers the root at once, and starts it after both networks and the controller are ready', async () => {
-    adSimulator.reset();
+    const { main, registerRootComponent, MyApp, AppStart, adSimulator, Registry, RededModsController } = loadMain();
     let startedAtRegistration: boolean | undefined;
-    jest.mocked(registerRootComponent).mockImplementation(() => {
+    registerRootComponent.mockImplementation(() => {
       startedAtRegistration = AppStart.state.getState().started;
     });
-    let controllerAtStart: RededModsController | undefined;
+    let controllerAtStart: InstanceType<typeof RededModsController> | undefined;
     const unsubscribe = AppStart.state.subscribe(() => {
       controllerAtStart = Registry.find(RededModsController);
     });
@@ -52,14 +70,14 @@ describe('main', () => {
   });
 
   it('prints a failed Unity Ads start and still starts the app', async () => {
-    adSimulator.reset('unity.init=fail');
+    const { main, AppStart } = loadMain('unity.init=fail');
     await main();
     expect(console.log).toHaveBeenCalledWith('Initialization Failed: INTERNAL_ERROR the simulated initialisation failed');
     expect(AppStart.state.getState().started).toBe(true);
   });
 
   it('logs an initialisation that throws and still starts the app', async () => {
-    adSimulator.reset();
+    const { main, admob, adSimulator, AppStart } = loadMain();
     jest.spyOn(admob, 'initialize').mockImplementation(() => {
       throw new Error('no native module');
     });
@@ -70,7 +88,7 @@ describe('main', () => {
   });
 
   it('asks for consent before any network: the launch screen goes, the form waits for the choice, then the networks start', async () => {
-    adSimulator.reset('consent=required');
+    const { main, adSimulator, launchScreen, AppStart } = loadMain('consent=required');
     const hide = jest.spyOn(launchScreen, 'hide');
     const started = main();
     await waitFor(() => adSimulator.consentForm.getState().form !== undefined);
@@ -85,17 +103,33 @@ describe('main', () => {
   });
 
   it('without consent initialises no network and still starts the app', async () => {
-    adSimulator.reset('consent=error');
+    const { main, adSimulator, AppStart } = loadMain('consent=error');
     await main();
+    await waitFor(() => AppStart.state.getState().started);
     expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate']);
     expect(jest.mocked(console.log).mock.calls).toEqual([
       ['Consent information not updated: Error: the simulated consent information could not be updated'],
       ['No consent: ads may not be requested'],
     ]);
-    expect(AppStart.state.getState().started).toBe(true);
+  });
+
+  it('a consent form that cannot load at start: no network starts; consent through "Privacy options" starts them in that run', async () => {
+    const { main, adSimulator, ConsentManager, consentGate } = loadMain('consent=formError');
+    await main();
+    expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate']);
+    expect(consentGate.state.getState().canRequestAds).toBe(false);
+    expect(ConsentManager.state.getState().privacyOptionsRequired).toBe(true);
+
+    const chosen = ConsentManager.showPrivacyOptionsForm();
+    await waitFor(() => adSimulator.consentForm.getState().form !== undefined);
+    adSimulator.consentForm.getState().form!.choose('consent');
+    await chosen;
+    await waitFor(() => jest.mocked(console.log).mock.calls.flat().includes('Initialization Complete'));
+    expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate', 'consent.showForm', 'admob.initialize', 'unity.initialize 1234567']);
   });
 
   it('keeps the layout left to right', async () => {
+    const { main } = loadMain();
     const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
     await main();
     expect(forceRTL).toHaveBeenCalledWith(false);

@@ -1,4 +1,5 @@
 import { CONSENT_UPDATE_LIMIT_MS, ConsentManager } from './ConsentManager';
+import type { ConsentInfo } from './sdk/consent.types';
 import { consentGate } from './sdk/consentGate';
 import { adSimulator } from './sdk/simulator/adSimulator';
 
@@ -25,6 +26,8 @@ async function chooseEarlier(choice: 'consent' | 'noConsent') {
 const NOT_UPDATED = 'Consent information not updated: Error: the simulated consent information could not be updated';
 const TIMED_OUT = `Consent information not updated: Error: no answer within ${CONSENT_UPDATE_LIMIT_MS} ms`;
 const NO_ADS = 'No consent: ads may not be requested';
+const NOT_REQUIRED: ConsentInfo = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+const REQUIRED: ConsentInfo = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
 
 describe('gatherConsent', () => {
   it.each<[string, string, 'consent' | 'noConsent' | undefined, boolean, boolean, string[]]>([
@@ -79,6 +82,61 @@ describe('gatherConsent', () => {
     expect(formShown()).toBeUndefined();
     expect(consentGate.state.getState().canRequestAds).toBe(canRequestAds);
     expect(jest.mocked(console.log).mock.calls.flat()).toEqual(canRequestAds ? [TIMED_OUT] : [TIMED_OUT, NO_ADS]);
+  });
+
+  it.each<[string, ConsentInfo, boolean, boolean, string[]]>([
+    ['consent is not required: the gate opens', NOT_REQUIRED, true, false, [TIMED_OUT, NO_ADS]],
+    ['a choice is needed and none is stored: no form in this run, but "Privacy options"', REQUIRED, false, true, [TIMED_OUT, NO_ADS]],
+  ])('an update that answers after its limit decides then: %s', async (_, answer, canRequestAds, privacyOptions, lines) => {
+    // Until the update answers, the device knows nothing.
+    adSimulator.reset('consent=error');
+    let answerLate!: (info: ConsentInfo) => void;
+    jest.spyOn(adSimulator.consent, 'requestInfoUpdate').mockReturnValue(new Promise((resolve) => (answerLate = resolve)));
+    const done = ConsentManager.gatherConsent(() => {});
+    await jest.advanceTimersByTimeAsync(CONSENT_UPDATE_LIMIT_MS);
+    await done;
+    expect(consentGate.state.getState().canRequestAds).toBe(false);
+    expect(ConsentManager.state.getState().privacyOptionsRequired).toBe(false);
+
+    answerLate(answer);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(formShown()).toBeUndefined();
+    expect(consentGate.state.getState().canRequestAds).toBe(canRequestAds);
+    expect(ConsentManager.state.getState().privacyOptionsRequired).toBe(privacyOptions);
+    expect(jest.mocked(console.log).mock.calls.flat()).toEqual(lines);
+  });
+
+  it('a late answer that takes consent away says so', async () => {
+    adSimulator.reset('consent=required');
+    await chooseEarlier('consent');
+    let answerLate!: (info: ConsentInfo) => void;
+    jest.spyOn(adSimulator.consent, 'requestInfoUpdate').mockReturnValue(new Promise((resolve) => (answerLate = resolve)));
+    const done = ConsentManager.gatherConsent(() => {});
+    await jest.advanceTimersByTimeAsync(CONSENT_UPDATE_LIMIT_MS);
+    await done;
+    expect(consentGate.state.getState().canRequestAds).toBe(true);
+    answerLate(REQUIRED);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(consentGate.state.getState().canRequestAds).toBe(false);
+    expect(jest.mocked(console.log).mock.calls.flat()).toEqual([TIMED_OUT, NO_ADS]);
+  });
+
+  it('a form that cannot load at start (consent=formError): no ads, and "Privacy options" loads the form that gives consent', async () => {
+    adSimulator.reset('consent=formError');
+    const done = ConsentManager.gatherConsent(() => {});
+    await jest.advanceTimersByTimeAsync(0);
+    await done;
+    expect(consentGate.state.getState().canRequestAds).toBe(false);
+    expect(ConsentManager.state.getState().privacyOptionsRequired).toBe(true);
+    expect(jest.mocked(console.log).mock.calls.flat()).toEqual([
+      'Consent form not shown: Error: the simulated consent form could not be loaded',
+      NO_ADS,
+    ]);
+
+    const chosen = ConsentManager.showPrivacyOptionsForm();
+    formShown()!.choose('consent');
+    await chosen;
+    expect(consentGate.state.getState().canRequestAds).toBe(true);
   });
 
   it('a form that fails to show leaves the decision to what the device knows', async () => {

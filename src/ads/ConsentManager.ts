@@ -40,12 +40,15 @@ export const ConsentManager = {
    * Updates the consent information, within the time limit, and when a choice is needed shows
    * the form and waits for it, with `beforeForm` run first. Past the limit, or on any failure,
    * what the device stored at an earlier start decides; with nothing stored, no ad is requested.
+   * An update that answers after its limit decides again then, without a form: the form waits
+   * for the next start, and "Privacy options" is offered meanwhile where the answer asks for it.
    * It never rejects.
    */
   async gatherConsent(beforeForm: () => void): Promise<void> {
-    let info = await answerOf('Consent information not updated', () =>
-      withinTime(consent.requestInfoUpdate(), CONSENT_UPDATE_LIMIT_MS),
-    );
+    // A call that throws counts as an update that failed.
+    const update = new Promise<ConsentInfo>((resolve) => resolve(consent.requestInfoUpdate()));
+    let info = await answerOf('Consent information not updated', () => withinTime(update, CONSENT_UPDATE_LIMIT_MS));
+    const late = info === undefined;
     if (info?.status === 'REQUIRED') {
       beforeForm();
       // The player's own time on the form is not limited.
@@ -54,19 +57,28 @@ export const ConsentManager = {
     info ??= await answerOf('Consent information not read', () =>
       withinTime(consent.getConsentInfo(), CONSENT_UPDATE_LIMIT_MS),
     );
-    apply(info);
+    apply(info, true);
+    // After the decision above, so that the later answer is the one that stays. A failed update
+    // has been logged already.
+    if (late) void update.then((lateInfo) => apply(lateInfo, false), () => undefined);
   },
 
   /** Opens the privacy options form; once it closes, its answer decides. It never rejects. */
   async showPrivacyOptionsForm(): Promise<void> {
     const info = await answerOf('Privacy options form not shown', () => consent.showPrivacyOptionsForm());
-    if (info !== undefined) apply(info);
+    if (info !== undefined) apply(info, false);
   },
 };
 
-function apply(info: ConsentInfo | undefined): void {
+/**
+ * Lets the consent gate follow `info`, and the side menu its privacy options. The consent
+ * step's own decision says when it allows no ads; a later answer, when it closes the gate.
+ */
+function apply(info: ConsentInfo | undefined, atStart: boolean): void {
   const canRequestAds = info?.canRequestAds ?? false;
-  if (!canRequestAds && consentGate.state.getState().canRequestAds) platformLog('No consent: ads may not be requested');
+  if (!canRequestAds && (atStart || consentGate.state.getState().canRequestAds)) {
+    platformLog('No consent: ads may not be requested');
+  }
   consentGate.setCanRequestAds(canRequestAds);
   ConsentManager.state.setState({ privacyOptionsRequired: info?.privacyOptionsRequirementStatus === 'REQUIRED' });
 }

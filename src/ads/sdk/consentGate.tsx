@@ -19,7 +19,8 @@ class ConsentMissingError implements AdMobError {
   }
 }
 
-const state = createStore<{ readonly canRequestAds: boolean }>(() => ({ canRequestAds: true }));
+// Closed until the consent step has said that ads may be requested.
+const state = createStore<{ readonly canRequestAds: boolean }>(() => ({ canRequestAds: false }));
 const allowed = () => state.getState().canRequestAds;
 const refusedUnityAds = unavailableUnityAds(WITHOUT_CONSENT);
 const refusedAudienceNetwork = unavailableAudienceNetwork(WITHOUT_CONSENT);
@@ -32,8 +33,8 @@ function refuseAdMob(callbacks: AdLoadCallbacks<never>): Promise<void> {
 /**
  * The one place that keeps ad requests back while the consent SDK says none may be made: each
  * network is wrapped here, and while `canRequestAds` is false nothing reaches it. Nothing is
- * initialised, and every load or show answers as that SDK answers when it may not ask. The
- * start-up's consent step sets the value before the first network is called.
+ * initialised, and every load or show answers as that SDK answers when it may not ask. It
+ * starts closed; the start-up's consent step opens it, or the player's consent later.
  */
 export const consentGate = {
   state,

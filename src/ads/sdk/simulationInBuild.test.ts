@@ -58,7 +58,8 @@ describe('an Android build without a scenario', () => {
   });
 
   it('has no Unity Ads: its start-up, loads and shows all fail', async () => {
-    const { unityAds } = adLayerBuiltWith(undefined);
+    const { unityAds, consentGate } = adLayerBuiltWith(undefined);
+    consentGate.setCanRequestAds(true);
     const initialization = {
       gameId: '1234567',
       testMode: false,

@@ -17,6 +17,8 @@ function loadSequence(scenario = '') {
     jest.spyOn(Navigation, 'offAll').mockImplementation(() => {});
     const { adSimulator } = jest.requireActual('../../ads/sdk/simulator/adSimulator');
     adSimulator.reset(scenario);
+    // As after a consent step that allows ads.
+    jest.requireActual('../../ads/sdk/consentGate').consentGate.setCanRequestAds(true);
     const { MaterialIcons } = jest.requireActual('../../utils/icons/MaterialIcons');
     const loadIconFont = jest.spyOn(MaterialIcons, 'loadFont').mockResolvedValue(undefined);
     loaded = {

@@ -1,5 +1,5 @@
+import { AdNetworks } from '../../ads/AdNetworks';
 import { AppOpenAdManager } from '../../ads/AppOpenAdManager';
-import { UnityAdsManager } from '../../ads/UnityAdsManager';
 import { Navigation } from '../../navigation/Navigation';
 import { MaterialIcons } from '../../utils/icons/MaterialIcons';
 import { platformLog } from '../../utils/log';
@@ -30,9 +30,8 @@ export async function startUpSequence(repository: AdsConfigurationSource): Promi
   started = true;
   await step(() => repository.constantData());
   await step(() => appOpenAdManager.loadAd());
-  await step(() => UnityAdsManager.loadUnityInt());
-  await step(() => UnityAdsManager.loadUnityRewardedAd());
-  await step(() => UnityAdsManager.loadFacebookInterstitialAd());
+  // Without consent by now, these are asked for once it is given.
+  await AdNetworks.requestFirstFullScreenAds();
   // Not waited for: the home screen's icon font loads during the pause, so that its menu
   // button is drawn together with its title, and its first render has no font to ask for.
   void step(() => MaterialIcons.loadFont());

@@ -347,8 +347,12 @@ export class AdSimulator {
         }),
       );
     },
-    loadAndShowConsentFormIfRequired: () =>
-      this.consentInfo().status === 'REQUIRED' ? this.showConsentForm() : Promise.resolve(this.consentInfo()),
+    loadAndShowConsentFormIfRequired: () => {
+      if (this.consentInfo().status !== 'REQUIRED') return Promise.resolve(this.consentInfo());
+      // Only start-up shows this form; under `formError` it cannot be loaded there.
+      if (this.scenario.consent === 'formError') return Promise.reject(new Error('the simulated consent form could not be loaded'));
+      return this.showConsentForm();
+    },
     getConsentInfo: () => Promise.resolve(this.consentInfo()),
     // The privacy options form is the consent form again, whatever was chosen before.
     showPrivacyOptionsForm: () =>
@@ -364,9 +368,9 @@ export class AdSimulator {
       return { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
     }
     if (chosen) return { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
-    return this.scenario.consent === 'required'
-      ? { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' }
-      : { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' };
+    return this.scenario.consent === 'error'
+      ? { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' }
+      : { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
   }
 
   /** Puts the consent form up and resolves with the information once the player has chosen. */

@@ -13,7 +13,7 @@ const CHOICES = {
   'fan.banner': OUTCOMES,
   'fan.native': OUTCOMES,
   'fan.dismiss': ['invalidated', 'kept'],
-  consent: ['notRequired', 'required', 'error'],
+  consent: ['notRequired', 'required', 'error', 'formError'],
 } as const;
 
 type ChoiceKey = keyof typeof CHOICES;
