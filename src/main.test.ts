@@ -13,6 +13,9 @@ import { Registry } from './utils/Registry';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
+/** The simulator's note of AdMob's start, with the audience settings of a build that sets none. */
+const ADMOB_INITIALIZE = 'admob.initialize {"ageRestrictedTreatment":"unspecified","tagForUnderAgeOfConsent":false}';
+
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   AppStart.state.setState({ started: false });
@@ -45,7 +48,7 @@ describe('main', () => {
 
     expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
     expect(startedAtRegistration).toBe(false);
-    expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate', 'admob.initialize', 'unity.initialize 1234567']);
+    expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate', ADMOB_INITIALIZE, 'unity.initialize 1234567']);
     expect(console.log).toHaveBeenCalledWith('Initialization Complete');
     expect(controllerAtStart!.state.getState()).toEqual({ modsList: [], nextOffset: 0, hasMoreData: true });
     expect(AppStart.state.getState().started).toBe(true);
@@ -80,7 +83,7 @@ describe('main', () => {
 
     adSimulator.consentForm.getState().form!.choose('noConsent');
     await started;
-    expect(adSimulator.requests.slice(2)).toEqual(['admob.initialize', 'unity.initialize 1234567']);
+    expect(adSimulator.requests.slice(2)).toEqual([ADMOB_INITIALIZE, 'unity.initialize 1234567']);
     expect(AppStart.state.getState().started).toBe(true);
   });
 
