@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { withoutAdvertisingId } from '../plugins/withMediationAdapters';
+
 /*
  * Generates the Android project from the app config, without the maker's settings and with
  * them, each in a copy of the repository so that no android/ folder ever lands in the work
@@ -47,6 +49,8 @@ function expo(cwd: string, args: string[], settings: Record<string, string> = {}
         TMPDIR: path.join(cwd, '.tmp'),
         EXPO_PUBLIC_AD_SIMULATION: undefined,
         ADMOB_ANDROID_APP_ID: undefined,
+        ADMOB_MEDIATION: undefined,
+        EXPO_PUBLIC_ADMOB_AGE_TREATMENT: undefined,
         ...settings,
       },
     });
@@ -58,10 +62,19 @@ function expo(cwd: string, args: string[], settings: Record<string, string> = {}
   });
 }
 
-/** The project generated without the maker's settings, and the one generated with them. */
+/**
+ * The project generated without the maker's settings, the one generated with them, and one for
+ * an app that serves children, without mediation.
+ */
+const SETTINGS: Record<string, Record<string, string>> = {
+  withoutSettings: {},
+  withSettings: { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID },
+  forChildren: { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID, EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'child', ADMOB_MEDIATION: 'none' },
+};
 const projects = {
   withoutSettings: { work: '', output: '' },
   withSettings: { work: '', output: '' },
+  forChildren: { work: '', output: '' },
 };
 
 const generated = (work: string, ...names: string[]) =>
@@ -77,8 +90,7 @@ before(async () => {
   await Promise.all(
     Object.entries(projects).map(async ([name, project]) => {
       project.work = copyOfRepository();
-      const settings: Record<string, string> = name === 'withSettings' ? { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID } : {};
-      project.output = await expo(project.work, ['prebuild', '--platform', 'android', '--no-install'], settings);
+      project.output = await expo(project.work, ['prebuild', '--platform', 'android', '--no-install'], SETTINGS[name]);
     }),
   );
 });
@@ -108,6 +120,48 @@ test('the light user-interface style reaches the project, without a warning', ()
   assert.doesNotMatch(output, /userInterfaceStyle/);
 });
 
+/** The mediation adapters, and the Unity Ads SDK beside its adapter, as the app's build.gradle must name them. */
+const ADAPTERS = [/"com\.google\.ads\.mediation:unity:[\d.]+"/g, /"com\.unity3d\.ads:unity-ads:[\d.]+"/g, /"com\.google\.ads\.mediation:facebook:[\d.]+"/g];
+
+const appGradle = (work: string) => fs.readFileSync(path.join(work, 'android', 'app', 'build.gradle'), 'utf8');
+
+test('by default the app depends on the Unity Ads and Audience Network adapters, each once; with ADMOB_MEDIATION=none on none', () => {
+  const gradle = appGradle(projects.withoutSettings.work);
+  for (const adapter of ADAPTERS) assert.equal(gradle.match(adapter)?.length, 1, String(adapter));
+  const none = appGradle(projects.forChildren.work);
+  for (const adapter of ADAPTERS) assert.doesNotMatch(none, adapter);
+});
+
+/** The manifest's entries for the advertising id permission. */
+const advertisingId = (work: string) =>
+  generated(work, 'AndroidManifest.xml').match(/<uses-permission [^>]*"com\.google\.android\.gms\.permission\.AD_ID"[^>]*>/g) ?? [];
+
+test('for children the manifest removes the advertising id permission, which the SDK would otherwise bring', () => {
+  assert.deepEqual(advertisingId(projects.forChildren.work), [
+    '<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>',
+  ]);
+  assert.match(generated(projects.forChildren.work, 'AndroidManifest.xml'), /xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+  assert.ok(advertisingId(projects.withSettings.work).every((entry) => !entry.includes('tools:node="remove"')));
+});
+
+test('the removal replaces a declaration of the advertising id already in the manifest', () => {
+  const declared = {
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      'uses-permission': [
+        { $: { 'android:name': 'android.permission.INTERNET' } },
+        { $: { 'android:name': 'com.google.android.gms.permission.AD_ID' } },
+      ],
+    },
+  };
+  const { manifest } = withoutAdvertisingId(declared as Parameters<typeof withoutAdvertisingId>[0]);
+  assert.deepEqual(manifest['uses-permission'], [
+    { $: { 'android:name': 'android.permission.INTERNET' } },
+    { $: { 'android:name': 'com.google.android.gms.permission.AD_ID', 'tools:node': 'remove' } },
+  ]);
+  assert.equal(manifest.$['xmlns:tools'], 'http://schemas.android.com/tools');
+});
+
 /** Exports the Android bundle with `settings` and returns its bytes. */
 async function androidBundle(work: string, name: string, settings: Record<string, string>): Promise<Buffer> {
   const outDir = path.join(work, name);
@@ -117,14 +171,21 @@ async function androidBundle(work: string, name: string, settings: Record<string
   return fs.readFileSync(path.join(outDir, '_expo', 'static', 'js', 'android', bundles[0]));
 }
 
-test('the Android bundle builds with the AdMob and consent bindings, and without a scenario holds no simulated ad', async () => {
-  const unit = 'ca-app-pub-1234567890123456/1234567890';
-  const bundle = await androidBundle(projects.withoutSettings.work, 'release-bundle', {
-    EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: unit,
-  });
+test('the Android bundle builds with the AdMob and consent bindings and the mediated networks, and without a scenario holds no simulated ad', async () => {
+  // Made-up units: every bundle holds Google's sample units through the library's own list.
+  const units = {
+    EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+    EXPO_PUBLIC_ADMOB_VIDEO_UNIT_ID: 'ca-app-pub-1234567890123456/1000000001',
+    EXPO_PUBLIC_ADMOB_REWARDED_UNIT_ID: 'ca-app-pub-1234567890123456/1000000002',
+    EXPO_PUBLIC_ADMOB_FALLBACK_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/1000000003',
+    EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/1000000004',
+    EXPO_PUBLIC_ADMOB_NATIVE_UNIT_ID: 'ca-app-pub-1234567890123456/1000000005',
+  };
+  const bundle = await androidBundle(projects.withoutSettings.work, 'release-bundle', units);
   assert.ok(bundle.includes('RNGoogleMobileAdsModule'), "the library's native module is bound");
   assert.ok(bundle.includes('RNGoogleMobileAdsConsentModule'), "the library's consent module is bound");
-  assert.ok(bundle.includes(unit), "the maker's interstitial unit is built in");
+  for (const [name, unit] of Object.entries(units)) assert.ok(bundle.includes(unit), `the unit of ${name} is built in`);
+  assert.ok(!/has no (Unity Ads|Audience Network) binding/.test(bundle.toString('latin1')), "a stand-in's reason is in the bundle");
   assert.ok(!bundle.includes('Test Ad'), 'a test creative of the simulator is in the bundle');
 });
 

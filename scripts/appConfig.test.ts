@@ -9,7 +9,15 @@ import appConfig from '../app.config';
 
 const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const OWN_ADMOB_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
-const SETTINGS = ['ADMOB_ANDROID_APP_ID', 'EXPO_PUBLIC_UNITY_GAME_ID', 'EXPO_PUBLIC_BASE_URL'];
+const SETTINGS = [
+  'ADMOB_ANDROID_APP_ID',
+  'EXPO_PUBLIC_ADMOB_VIDEO_UNIT_ID',
+  'EXPO_PUBLIC_BASE_URL',
+  'ADMOB_MEDIATION',
+  'EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING',
+  'EXPO_PUBLIC_ADMOB_AGE_TREATMENT',
+  'EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT',
+];
 const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
 
 afterEach(() => {
@@ -49,10 +57,43 @@ const cases: [string, Record<string, string | undefined>, ReturnType<typeof read
     "placeholders of eas.json's release profile left in",
     {
       ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID,
-      EXPO_PUBLIC_UNITY_GAME_ID: 'REPLACE-ME: the seven-digit Unity game id',
+      EXPO_PUBLIC_ADMOB_VIDEO_UNIT_ID: 'REPLACE-ME: ca-app-pub-…/… interstitial unit for Unity Ads',
       EXPO_PUBLIC_BASE_URL: 'https://mods.example.com/reded',
     },
-    { warned: false, refused: "Replace the placeholder in EXPO_PUBLIC_UNITY_GAME_ID with the maker's own value (eas.json lists them)" },
+    { warned: false, refused: "Replace the placeholder in EXPO_PUBLIC_ADMOB_VIDEO_UNIT_ID with the maker's own value (eas.json lists them)" },
+  ],
+  ...(
+    [
+      ['EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING', 'PG-13', 'G, PG, T, MA'],
+      ['EXPO_PUBLIC_ADMOB_AGE_TREATMENT', 'children', 'child, teen, unspecified'],
+      ['EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT', 'yes', 'true, false'],
+      ['ADMOB_MEDIATION', 'meta,unity', 'unity,meta, unity, meta, none'],
+    ] as const
+  ).map(([name, value, allowed]): (typeof cases)[number] => [
+    `a bad ${name} is refused by name`,
+    { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID, [name]: value },
+    { warned: false, refused: `${name} must be one of ${allowed} (or unset), got "${value}"` },
+  ]),
+  [
+    'the child age treatment refuses the Audience Network, which the default mediation holds',
+    { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID, EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'child' },
+    {
+      warned: false,
+      refused:
+        'ADMOB_MEDIATION must not hold meta with EXPO_PUBLIC_ADMOB_AGE_TREATMENT=child (the Audience Network is not ' +
+        'certified for apps that serve children), got "unity,meta"',
+    },
+  ],
+  [
+    'the child age treatment with Unity Ads alone, every audience setting given',
+    {
+      ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID,
+      ADMOB_MEDIATION: 'unity',
+      EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING: 'G',
+      EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'child',
+      EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true',
+    },
+    { appId: OWN_ADMOB_APP_ID, warned: false },
   ],
 ];
 
