@@ -95,6 +95,42 @@ describe('an Android build without a scenario', () => {
     expect(show.onUnityAdsShowFailure).toHaveBeenCalledWith('Interstitial_Android', 'NOT_READY', 'Interstitial_Android has no video loaded');
   });
 
+  it('shows the video through AdMob with the log lines of a watched video, its continuation run once after the next load', async () => {
+    const { UnityAdsManager, DeviceEventEmitter } = adLayerBuiltWith(undefined);
+    const loads = RNGoogleMobileAdsInterstitialModule.interstitialLoad.mock.calls;
+    const send = (type: string, request = loads.at(-1) as unknown as [number, string]) => {
+      const eventName = 'google_mobile_ads_interstitial_event';
+      DeviceEventEmitter.emit(`rnapp_${eventName}`, { eventName, requestId: request[0], adUnitId: request[1], body: { type } });
+    };
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    jest.spyOn(console, 'debug').mockImplementation((line: string) => lines.push(`developer: ${line}`));
+    const continuation = jest.fn(() => lines.push(`continued after ${loads.length} loads`));
+    const before = loads.length;
+
+    await UnityAdsManager.loadUnityInt();
+    send('loaded');
+    const video = loads.at(-1) as unknown as [number, string];
+    await UnityAdsManager.showUnityInt(continuation);
+    send('opened', video);
+    send('clicked', video);
+    send('closed', video);
+    send('closed', video);
+    await settle();
+
+    expect(lines).toEqual([
+      'Load Complete Interstitial_Android',
+      'Video Ad Interstitial_Android started',
+      'Video Ad Interstitial_Android click',
+      `continued after ${loads.length} loads`,
+      'developer: onCompleted',
+      'Video Ad Interstitial_Android completed',
+    ]);
+    // The first load, and the next video's, asked for before the continuation.
+    expect(loads.length).toBe(before + 2);
+    expect(continuation).toHaveBeenCalledTimes(1);
+  });
+
   it("reaches the Audience Network through AdMob: the fallback's invalidating dismissal is followed by a new load", async () => {
     const { UnityAdsManager, AdSettings, DeviceEventEmitter } = adLayerBuiltWith(undefined);
     const loads = RNGoogleMobileAdsInterstitialModule.interstitialLoad.mock.calls;
