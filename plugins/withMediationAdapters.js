@@ -5,14 +5,18 @@ const { AndroidConfig, withAndroidManifest, withAppBuildGradle } = require('expo
 /**
  * Google's mediation adapters, with the partner SDK the Unity adapter needs beside it, at
  * versions for the Google Mobile Ads SDK 25.4.0 that react-native-google-mobile-ads 17.0 pins.
- * Taken from the adapters' release notes, never resolved against Google's Maven here:
- * - Meta Audience Network: CHANGELOG.md of ThirdPartyAdapters/facebook in
- *   googleads/googleads-mobile-android-mediation: 6.21.0.3, built and tested with Google Mobile
- *   Ads SDK 25.2.0 and Audience Network SDK 6.21.0, which the adapter brings along.
- * - Unity Ads: CHANGELOG.md of ThirdPartyAdapters/unity in the same repository gives the scheme
- *   (Unity Ads SDK version, then the adapter's patch) and Google Mobile Ads SDK 24.0.0 as the
- *   minimum from 4.13.2.0 on; the changelog of gma_mediation_unity 1.6.2 on pub.dev lists the
- *   Android adapter 4.16.3.0, hence Unity Ads SDK 4.16.3.
+ * Taken from published release notes, never resolved against Google's Maven here:
+ * - Meta Audience Network: the adapter changelog in Google's AdMob guide "Integrate Meta Audience
+ *   Network with bidding" (developers.google.com/admob/android/next-gen/mediation/meta):
+ *   6.21.0.3, built and tested with Google Mobile Ads SDK 25.2.0 and Audience Network SDK
+ *   6.21.0, which the adapter brings along.
+ * - Unity Ads: ThirdPartyAdapters/unity/CHANGELOG.md in googleads/googleads-mobile-android-mediation
+ *   gives the scheme (Unity Ads SDK version, then the adapter's patch) and Google Mobile Ads SDK
+ *   24.0.0 as the minimum from 4.13.2.0 on; the changelog of gma_mediation_unity 1.6.2 on pub.dev
+ *   lists the Android adapter 4.16.3.0, hence Unity Ads SDK 4.16.3.
+ * Google's Ads Developer blog of 11 December 2026 says the adapters released from early 2027
+ * depend on the GMA Next-Gen SDK instead of this one: moving to such a version asks for that SDK
+ * to be excluded from the build, as the post says.
  * @type {Readonly<Record<import('./mediationSettings').MediationPartner, readonly string[]>>}
  */
 const DEPENDENCIES = {
