@@ -113,6 +113,22 @@ describe('the fallback interstitial', () => {
     ]);
   });
 
+  it('shows after the delay it is given', async () => {
+    const { network, send } = await loadInterstitial();
+    send('loaded');
+    jest.useFakeTimers();
+    try {
+      const answer = network.showInterstitialAd(200);
+      await jest.advanceTimersByTimeAsync(199);
+      expect(native.RNGoogleMobileAdsInterstitialModule.interstitialShow).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(answer).resolves.toBe(true);
+      expect(native.RNGoogleMobileAdsInterstitialModule.interstitialShow).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('answers no to a show with nothing loaded', async () => {
     const { network, events } = await loadInterstitial();
     await expect(network.showInterstitialAd(0)).resolves.toBe(false);
