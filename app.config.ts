@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBuildSettings } from './config/checkBuildSettings';
+import { mediationSettings } from './plugins/mediationSettings';
 
 /** Google's published AdMob app identifiers for tests: only test ads are served to them. */
 const TEST_APP_IDS = {
@@ -38,6 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ...(config.plugins ?? []),
       ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId(), iosAppId: TEST_APP_IDS.ios }],
+      ['./plugins/withMediationAdapters', mediationSettings(process.env)],
       './plugins/withUploadSigning',
     ],
   };

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { UPLOAD_SIGNING_SETTINGS, signReleaseWithUploadKey } from '../plugins/withUploadSigning';
+import { withoutAdvertisingId } from '../plugins/withMediationAdapters';
 
 /*
  * Generates the Android project from the app config, without the maker's settings and with
@@ -52,6 +53,8 @@ function expo(cwd: string, args: string[], settings: Record<string, string> = {}
         APP_VARIANT: undefined,
         EAS_BUILD: undefined,
         ...Object.fromEntries(UPLOAD_SIGNING_SETTINGS.map((name) => [name, undefined])),
+        ADMOB_MEDIATION: undefined,
+        EXPO_PUBLIC_ADMOB_AGE_TREATMENT: undefined,
         ...settings,
       },
     });
@@ -71,17 +74,22 @@ const UPLOAD_KEY: Record<string, string> = {
   ANDROID_UPLOAD_KEY_PASSWORD: 'key-secret-93be',
 };
 
-/** The project generated without the maker's settings, the one generated with them, and one generated on EAS. */
+/**
+ * The project generated without the maker's settings, the one generated with them, one generated
+ * on EAS, and one for an app that serves children, without mediation.
+ */
 const projects = {
   withoutSettings: { work: '', output: '' },
   withSettings: { work: '', output: '' },
   onEas: { work: '', output: '' },
+  forChildren: { work: '', output: '' },
 };
 
 const SETTINGS: Record<keyof typeof projects, Record<string, string>> = {
   withoutSettings: {},
   withSettings: { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID, ...UPLOAD_KEY },
   onEas: { EAS_BUILD: 'true', ...UPLOAD_KEY },
+  forChildren: { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID, EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'child', ADMOB_MEDIATION: 'none' },
 };
 
 const generated = (work: string, ...names: string[]) =>
@@ -186,6 +194,46 @@ test('on EAS the project keeps its own signing, for EAS to sign with its remote 
   assert.ok(!gradle.includes('ANDROID_UPLOAD_'));
 });
 
+/** The mediation adapters, and the Unity Ads SDK beside its adapter, as the app's build.gradle must name them. */
+const ADAPTERS = [/"com\.google\.ads\.mediation:unity:[\d.]+"/g, /"com\.unity3d\.ads:unity-ads:[\d.]+"/g, /"com\.google\.ads\.mediation:facebook:[\d.]+"/g];
+
+test('by default the app depends on the Unity Ads and Audience Network adapters, each once; with ADMOB_MEDIATION=none on none', () => {
+  const gradle = buildGradle(projects.withoutSettings.work);
+  for (const adapter of ADAPTERS) assert.equal(gradle.match(adapter)?.length, 1, String(adapter));
+  const none = buildGradle(projects.forChildren.work);
+  for (const adapter of ADAPTERS) assert.doesNotMatch(none, adapter);
+});
+
+/** The manifest's entries for the advertising id permission. */
+const advertisingId = (work: string) =>
+  generated(work, 'AndroidManifest.xml').match(/<uses-permission [^>]*"com\.google\.android\.gms\.permission\.AD_ID"[^>]*>/g) ?? [];
+
+test('for children the manifest removes the advertising id permission, which the SDK would otherwise bring', () => {
+  assert.deepEqual(advertisingId(projects.forChildren.work), [
+    '<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>',
+  ]);
+  assert.match(generated(projects.forChildren.work, 'AndroidManifest.xml'), /xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+  assert.ok(advertisingId(projects.withSettings.work).every((entry) => !entry.includes('tools:node="remove"')));
+});
+
+test('the removal replaces a declaration of the advertising id already in the manifest', () => {
+  const declared = {
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      'uses-permission': [
+        { $: { 'android:name': 'android.permission.INTERNET' } },
+        { $: { 'android:name': 'com.google.android.gms.permission.AD_ID' } },
+      ],
+    },
+  };
+  const { manifest } = withoutAdvertisingId(declared as Parameters<typeof withoutAdvertisingId>[0]);
+  assert.deepEqual(manifest['uses-permission'], [
+    { $: { 'android:name': 'android.permission.INTERNET' } },
+    { $: { 'android:name': 'com.google.android.gms.permission.AD_ID', 'tools:node': 'remove' } },
+  ]);
+  assert.equal(manifest.$['xmlns:tools'], 'http://schemas.android.com/tools');
+});
+
 /** Exports the Android bundle with `settings` and returns its bytes. */
 async function androidBundle(work: string, name: string, settings: Record<string, string>): Promise<Buffer> {
   const outDir = path.join(work, name);
@@ -195,14 +243,21 @@ async function androidBundle(work: string, name: string, settings: Record<string
   return fs.readFileSync(path.join(outDir, '_expo', 'static', 'js', 'android', bundles[0]));
 }
 
-test('the Android bundle builds with the AdMob and consent bindings, and without a scenario holds no simulated ad', async () => {
-  const unit = 'ca-app-pub-1234567890123456/1234567890';
-  const bundle = await androidBundle(projects.withoutSettings.work, 'release-bundle', {
-    EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: unit,
-  });
+test('the Android bundle builds with the AdMob and consent bindings and the mediated networks, and without a scenario holds no simulated ad', async () => {
+  // Made-up units: every bundle holds Google's sample units through the library's own list.
+  const units = {
+    EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+    EXPO_PUBLIC_ADMOB_VIDEO_UNIT_ID: 'ca-app-pub-1234567890123456/1000000001',
+    EXPO_PUBLIC_ADMOB_REWARDED_UNIT_ID: 'ca-app-pub-1234567890123456/1000000002',
+    EXPO_PUBLIC_ADMOB_FALLBACK_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/1000000003',
+    EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/1000000004',
+    EXPO_PUBLIC_ADMOB_NATIVE_UNIT_ID: 'ca-app-pub-1234567890123456/1000000005',
+  };
+  const bundle = await androidBundle(projects.withoutSettings.work, 'release-bundle', units);
   assert.ok(bundle.includes('RNGoogleMobileAdsModule'), "the library's native module is bound");
   assert.ok(bundle.includes('RNGoogleMobileAdsConsentModule'), "the library's consent module is bound");
-  assert.ok(bundle.includes(unit), "the maker's interstitial unit is built in");
+  for (const [name, unit] of Object.entries(units)) assert.ok(bundle.includes(unit), `the unit of ${name} is built in`);
+  assert.ok(!/has no (Unity Ads|Audience Network) binding/.test(bundle.toString('latin1')), "a stand-in's reason is in the bundle");
   assert.ok(!bundle.includes('Test Ad'), 'a test creative of the simulator is in the bundle');
 });
 

@@ -29,7 +29,13 @@ const RELEASE: Record<string, string> = {
   EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID: 'ca-app-pub-3940256099942544/9257395921',
 };
 
-const SETTINGS = [...Object.keys(RELEASE), 'EXPO_PUBLIC_UNITY_GAME_ID'];
+const SETTINGS = [
+  ...Object.keys(RELEASE),
+  'ADMOB_MEDIATION',
+  'EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING',
+  'EXPO_PUBLIC_ADMOB_AGE_TREATMENT',
+  'EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT',
+];
 const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
 
 afterEach(() => {
@@ -59,6 +65,7 @@ function readWith(settings: Record<string, string | undefined>): { appId?: strin
 
 describe('a build that is not a release', () => {
   const cases: [string, Record<string, string | undefined>, ReturnType<typeof readWith>][] = [
+    ['another variant keeps the defaults', { APP_VARIANT: 'preview' }, { appId: TEST_ADMOB_APP_ID, warned: true }],
     ['no app id: the test id, with a warning', {}, { appId: TEST_ADMOB_APP_ID, warned: true }],
     ["the maker's app id", { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID }, { appId: OWN_ADMOB_APP_ID, warned: false }],
     [
@@ -70,12 +77,44 @@ describe('a build that is not a release', () => {
       "placeholders of eas.json's release profile left in",
       {
         ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID,
-        EXPO_PUBLIC_UNITY_GAME_ID: 'REPLACE-ME: the seven-digit Unity game id',
+        EXPO_PUBLIC_ADMOB_VIDEO_UNIT_ID: 'REPLACE-ME: ca-app-pub-…/… interstitial unit for Unity Ads',
         EXPO_PUBLIC_BASE_URL: 'https://mods.example.com/reded',
       },
-      { warned: false, refused: "Replace the placeholder in EXPO_PUBLIC_UNITY_GAME_ID with the maker's own value (eas.json lists them)" },
+      { warned: false, refused: "Replace the placeholder in EXPO_PUBLIC_ADMOB_VIDEO_UNIT_ID with the maker's own value (eas.json lists them)" },
     ],
-    ['another variant keeps the defaults', { APP_VARIANT: 'preview' }, { appId: TEST_ADMOB_APP_ID, warned: true }],
+    ...(
+      [
+        ['EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING', 'PG-13', 'G, PG, T, MA'],
+        ['EXPO_PUBLIC_ADMOB_AGE_TREATMENT', 'children', 'child, teen, unspecified'],
+        ['EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT', 'yes', 'true, false'],
+        ['ADMOB_MEDIATION', 'meta,unity', 'unity,meta, unity, meta, none'],
+      ] as const
+    ).map(([name, value, allowed]): (typeof cases)[number] => [
+      `a bad ${name} is refused by name`,
+      { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID, [name]: value },
+      { warned: false, refused: `${name} must be one of ${allowed} (or unset), got "${value}"` },
+    ]),
+    [
+      'the child age treatment refuses the Audience Network, which the default mediation holds',
+      { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID, EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'child' },
+      {
+        warned: false,
+        refused:
+          'ADMOB_MEDIATION must not hold meta with EXPO_PUBLIC_ADMOB_AGE_TREATMENT=child (the Audience Network is not ' +
+          'certified for apps that serve children), got "unity,meta"',
+      },
+    ],
+    [
+      'the child age treatment with Unity Ads alone, every audience setting given',
+      {
+        ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID,
+        ADMOB_MEDIATION: 'unity',
+        EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING: 'G',
+        EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'child',
+        EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true',
+      },
+      { appId: OWN_ADMOB_APP_ID, warned: false },
+    ],
   ];
   for (const [name, settings, expected] of cases) {
     test(`app config: ${name}`, () => assert.deepEqual(readWith(settings), expected));

@@ -1,6 +1,8 @@
 import type { registerRootComponent as RegisterRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
+import { ADMOB_INITIALIZE } from './testing/admobInitializeNote';
+
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 /** Fresh modules for each start, as a new process has: `main` runs once per process. */
@@ -63,7 +65,7 @@ describe('main', () => {
 
     expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
     expect(startedAtRegistration).toBe(false);
-    expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate', 'admob.initialize', 'unity.initialize 1234567']);
+    expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate', ADMOB_INITIALIZE, 'unity.initialize 1234567']);
     expect(console.log).toHaveBeenCalledWith('Initialization Complete');
     expect(controllerAtStart!.state.getState()).toEqual({ modsList: [], nextOffset: 0, hasMoreData: true });
     expect(AppStart.state.getState().started).toBe(true);
@@ -98,7 +100,7 @@ describe('main', () => {
 
     adSimulator.consentForm.getState().form!.choose('noConsent');
     await started;
-    expect(adSimulator.requests.slice(2)).toEqual(['admob.initialize', 'unity.initialize 1234567']);
+    expect(adSimulator.requests.slice(2)).toEqual([ADMOB_INITIALIZE, 'unity.initialize 1234567']);
     expect(AppStart.state.getState().started).toBe(true);
   });
 
@@ -125,7 +127,7 @@ describe('main', () => {
     adSimulator.consentForm.getState().form!.choose('consent');
     await chosen;
     await waitFor(() => jest.mocked(console.log).mock.calls.flat().includes('Initialization Complete'));
-    expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate', 'consent.showForm', 'admob.initialize', 'unity.initialize 1234567']);
+    expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate', 'consent.showForm', ADMOB_INITIALIZE, 'unity.initialize 1234567']);
   });
 
   it('keeps the layout left to right', async () => {

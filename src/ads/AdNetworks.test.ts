@@ -1,3 +1,5 @@
+import { ADMOB_INITIALIZE } from '../testing/admobInitializeNote';
+
 /** Fresh modules, as a new process has: the gate closed, nothing started. */
 function loadAdLayer() {
   let loaded!: {
@@ -48,7 +50,7 @@ describe('a gate that opens after start-up', () => {
     consentGate.setCanRequestAds(true);
     await jest.advanceTimersByTimeAsync(1000);
     const started = [
-      'admob.initialize',
+      ADMOB_INITIALIZE,
       `unity.initialize ${AdSettings.unityGameId}`,
       'unity.load Interstitial_Android',
       'unity.load Rewarded_Android',
@@ -68,9 +70,9 @@ describe('a gate that opens after start-up', () => {
     const { AdNetworks, consentGate, adSimulator } = loadAdLayer();
     await AdNetworks.start();
     consentGate.setCanRequestAds(true);
-    expect(adSimulator.requests).toEqual(['admob.initialize']);
+    expect(adSimulator.requests).toEqual([ADMOB_INITIALIZE]);
     await AdNetworks.requestFirstFullScreenAds();
-    expect(adSimulator.requests).toEqual(['admob.initialize']);
+    expect(adSimulator.requests).toEqual([ADMOB_INITIALIZE]);
     await jest.advanceTimersByTimeAsync(1000);
     expect(adSimulator.requests.slice(1, 3)).toEqual(['unity.initialize 1234567', 'unity.load Interstitial_Android']);
     expect(logged()).toContain('Load Complete Interstitial_Android');

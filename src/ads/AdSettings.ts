@@ -13,13 +13,12 @@ export const AdSettings = {
   clickCount: 3,
   isFacebookInterstitialLoaded: false,
 
-  unityGameId: process.env.EXPO_PUBLIC_UNITY_GAME_ID ?? '1234567',
-  facebookBannerPlacementId:
-    process.env.EXPO_PUBLIC_FACEBOOK_BANNER_PLACEMENT_ID ?? '1234567890123456_1000000000000001',
-  facebookNativePlacementId:
-    process.env.EXPO_PUBLIC_FACEBOOK_NATIVE_PLACEMENT_ID ?? '1234567890123456_1000000000000002',
-  facebookInterstitialPlacementId:
-    process.env.EXPO_PUBLIC_FACEBOOK_INTERSTITIAL_PLACEMENT_ID ?? '1234567890123456_1000000000000003',
+  // Fixed stand-ins: in a release AdMob mediation reaches Unity Ads and the Audience Network,
+  // and the game id and placements are entered in the maker's AdMob account instead.
+  unityGameId: '1234567',
+  facebookBannerPlacementId: '1234567890123456_1000000000000001',
+  facebookNativePlacementId: '1234567890123456_1000000000000002',
+  facebookInterstitialPlacementId: '1234567890123456_1000000000000003',
   unityInterstitialPlacement: 'Interstitial_Android',
   unityRewardedPlacement: 'Rewarded_Android',
 };

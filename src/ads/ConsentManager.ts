@@ -1,21 +1,13 @@
 import { createStore } from 'zustand/vanilla';
 
 import { platformLog } from '../utils/log';
+import { withinTime } from '../utils/withinTime';
 import type { ConsentInfo } from './sdk/consent.types';
 import { consent } from './sdk/consent';
 import { consentGate } from './sdk/consentGate';
 
 /** How long start-up waits for the consent information: a network request before the first screen. */
 export const CONSENT_UPDATE_LIMIT_MS = 5000;
-
-/** Settles with `promise`, or rejects once `ms` have passed without an answer. */
-function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
 
 /** The answer of `ask`, or undefined, with the failure in the log, when it throws or rejects. */
 async function answerOf(what: string, ask: () => Promise<ConsentInfo>): Promise<ConsentInfo | undefined> {

@@ -16,7 +16,11 @@ export function installGoogleMobileAdsNatives(modules: Record<string, object>): 
       addListener: jest.fn(),
       removeListeners: jest.fn(),
     },
-    RNGoogleMobileAdsModule: { getConstants: () => ({ sdkVersion: '24.0.0' }), initialize: jest.fn(() => Promise.resolve([])) },
+    RNGoogleMobileAdsModule: {
+      getConstants: () => ({ sdkVersion: '24.0.0' }),
+      setRequestConfiguration: jest.fn(() => Promise.resolve()),
+      initialize: jest.fn(() => Promise.resolve([])),
+    },
     ...modules,
   });
 }

@@ -25,6 +25,9 @@ export interface FullScreenContentCallback<Ad> {
   onAdShowedFullScreenContent?(ad: Ad): void;
   onAdDismissedFullScreenContent?(ad: Ad): void;
   onAdFailedToShowFullScreenContent?(ad: Ad, error: AdMobError): void;
+  /** The player tapped the ad while it showed. */
+  onAdClicked?(ad: Ad): void;
+  onAdImpression?(ad: Ad): void;
 }
 
 export interface FullScreenAd<Ad> {
@@ -43,7 +46,10 @@ export type AppOpenAd = FullScreenAd<AppOpenAd>;
 export type AppOpenOrientation = 'portrait';
 
 export interface AdMobSdk {
-  /** Resolves with the adapters' status once the SDK has started; the app does not use it. */
+  /**
+   * Resolves once the SDK has started, with the adapters' status, or at the latest after a few
+   * seconds, as the mediation adapters can take long; start-up itself does not use the answer.
+   */
   initialize(): Promise<unknown>;
   /** Resolves once the request has been handed over; the outcome arrives through `callbacks`. */
   loadInterstitial(adUnitId: string, request: AdRequest, callbacks: AdLoadCallbacks<InterstitialAd>): Promise<void>;

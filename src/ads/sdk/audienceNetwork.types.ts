@@ -34,6 +34,9 @@ export interface BannerSize {
 /** The standard banner. */
 export const BANNER_320_50: BannerSize = { width: 320, height: 50 };
 
+/** The height of a banner view until a banner has loaded: half a pixel, as the network's view keeps. */
+export const BANNER_COLLAPSED_HEIGHT = 0.5;
+
 export interface BannerViewProps {
   readonly placementId: string;
   readonly bannerSize: BannerSize;

@@ -38,8 +38,15 @@ describe.each([
   });
 });
 
-it('asks for the information with no debug geography, test devices or age tag', async () => {
+it.each([
+  [undefined, false],
+  ['false', false],
+  ['true', true],
+])('asks for the information with no debug geography or test devices, and the age tag of the build (%s)', async (setting, tag) => {
+  if (setting === undefined) delete process.env.EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT;
+  else process.env.EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT = setting;
   RNGoogleMobileAdsConsentModule.requestInfoUpdate.mockResolvedValue(REQUIRED);
   await googleConsent.requestInfoUpdate();
-  expect(RNGoogleMobileAdsConsentModule.requestInfoUpdate).toHaveBeenCalledWith({});
+  delete process.env.EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT;
+  expect(RNGoogleMobileAdsConsentModule.requestInfoUpdate).toHaveBeenCalledWith({ tagForUnderAgeOfConsent: tag });
 });

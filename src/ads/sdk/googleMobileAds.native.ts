@@ -1,10 +1,16 @@
 import mobileAds, {
+  AdapterStatus,
   AdEventType,
+  AgeRestrictedTreatment,
   AppOpenAd as LibraryAppOpenAd,
   InterstitialAd as LibraryInterstitialAd,
+  MaxAdContentRating,
+  RewardedAd as LibraryRewardedAd,
+  RewardedAdEventType,
 } from 'react-native-google-mobile-ads';
 
 import { ScreenFocus } from '../../navigation/ScreenFocus';
+import { withinTime } from '../../utils/withinTime';
 import type {
   AdLoadCallbacks,
   AdMobError,
@@ -13,8 +19,16 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
 } from './admob.types';
+import { buildAudience } from './audienceSettings';
 
-type LibraryAd = LibraryInterstitialAd | LibraryAppOpenAd;
+type LibraryAd = LibraryInterstitialAd | LibraryAppOpenAd | LibraryRewardedAd;
+
+type AdKind = 'InterstitialAd' | 'AppOpenAd' | 'RewardedAd';
+
+/** The three kinds share one event mechanism, which also carries the rewarded ad's own loaded event. */
+function listen(ad: LibraryAd, type: AdEventType | RewardedAdEventType, listener: (payload: unknown) => void): () => void {
+  return (ad as LibraryInterstitialAd).addAdEventListener(type as AdEventType, listener);
+}
 
 /**
  * The library sends the SDK's error codes as names; these are the Android SDK's numbers for
@@ -48,43 +62,55 @@ class GoogleAdMobError implements AdMobError {
 
 /**
  * Reads an error of the library: an event's error and a rejected native call carry the native
- * code and message in `userInfo`; the library's own checks throw plain errors.
+ * code's name and message in `userInfo`; the library's own checks throw plain errors.
  */
-function toAdMobError(kind: 'LoadAdError' | 'AdError', error: unknown): AdMobError {
+export function readLibraryError(error: unknown): { readonly name: string | undefined; readonly message: string } {
   const userInfo = (error as { userInfo?: { code?: unknown; message?: unknown } } | null)?.userInfo;
-  const name = typeof userInfo?.code === 'string' ? userInfo.code : undefined;
-  const text =
-    typeof userInfo?.message === 'string' ? userInfo.message : error instanceof Error ? error.message : String(error);
-  const code = name !== undefined ? SDK_CODES[name] : undefined;
-  if (code !== undefined) return new GoogleAdMobError(kind, code, text);
-  // Without a number the library's name for the error is all that says what went wrong.
-  return new GoogleAdMobError(kind, NO_SDK_CODE, name !== undefined ? `${name}: ${text}` : text);
+  return {
+    name: typeof userInfo?.code === 'string' ? userInfo.code : undefined,
+    message:
+      typeof userInfo?.message === 'string' ? userInfo.message : error instanceof Error ? error.message : String(error),
+  };
 }
 
-/** A loaded interstitial or app-open ad of the library, as the app's `FullScreenAd`. */
-class GoogleFullScreenAd implements FullScreenAd<GoogleFullScreenAd> {
+function toAdMobError(kind: 'LoadAdError' | 'AdError', error: unknown): AdMobError {
+  const { name, message } = readLibraryError(error);
+  const code = name !== undefined ? SDK_CODES[name] : undefined;
+  if (code !== undefined) return new GoogleAdMobError(kind, code, message);
+  // Without a number the library's name for the error is all that says what went wrong.
+  return new GoogleAdMobError(kind, NO_SDK_CODE, name !== undefined ? `${name}: ${message}` : message);
+}
+
+/** A loaded full-screen ad of the library, as the app's `FullScreenAd`. */
+export class GoogleFullScreenAd implements FullScreenAd<GoogleFullScreenAd> {
   fullScreenContentCallback: FullScreenContentCallback<GoogleFullScreenAd> | undefined;
   /** The show the library accepted and has not ended yet; its events belong to it. */
   private current: { opened: boolean } | undefined;
 
   constructor(
-    private readonly kind: 'InterstitialAd' | 'AppOpenAd',
+    private readonly kind: AdKind,
     private readonly ad: LibraryAd,
   ) {
-    ad.addAdEventListener(AdEventType.OPENED, () => {
+    listen(ad, AdEventType.OPENED, () => {
       const show = this.current;
       if (show === undefined || show.opened) return;
       show.opened = true;
       this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
     });
-    ad.addAdEventListener(AdEventType.CLOSED, () => {
+    listen(ad, AdEventType.CLOSED, () => {
       if (this.current === undefined) return;
       this.showing(undefined);
       this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
     });
-    ad.addAdEventListener(AdEventType.ERROR, (error) => {
+    listen(ad, AdEventType.ERROR, (error) => {
       const show = this.current;
       if (show !== undefined) this.failShow(show, error);
+    });
+    listen(ad, AdEventType.CLICKED, () => {
+      if (this.current?.opened) this.fullScreenContentCallback?.onAdClicked?.(this);
+    });
+    listen(ad, AdEventType.IMPRESSION, () => {
+      if (this.current?.opened) this.fullScreenContentCallback?.onAdImpression?.(this);
     });
   }
 
@@ -132,23 +158,26 @@ class GoogleFullScreenAd implements FullScreenAd<GoogleFullScreenAd> {
 
 /**
  * Creates the ad, starts its load and resolves. The first of the ad's loaded or error events
- * answers `callbacks` and ends the load's listening, so they hear at most once.
+ * answers, once, and ends the load's listening.
  */
-async function startLoad(
-  kind: 'InterstitialAd' | 'AppOpenAd',
+export async function loadFullScreenAd(
+  kind: AdKind,
   create: () => LibraryAd,
-  callbacks: AdLoadCallbacks<InterstitialAd>,
+  onLoaded: (ad: GoogleFullScreenAd) => void,
+  onFailed: (error: unknown) => void,
 ): Promise<void> {
   const ad = create();
-  const stopLoaded = ad.addAdEventListener(AdEventType.LOADED, () => {
+  // A rewarded ad tells its load by an event of its own, and refuses a listener for the other.
+  const loaded = ad instanceof LibraryRewardedAd ? RewardedAdEventType.LOADED : AdEventType.LOADED;
+  const stopLoaded = listen(ad, loaded, () => {
     stopLoaded();
     stopError();
-    callbacks.onAdLoaded(new GoogleFullScreenAd(kind, ad));
+    onLoaded(new GoogleFullScreenAd(kind, ad));
   });
-  const stopError = ad.addAdEventListener(AdEventType.ERROR, (error) => {
+  const stopError = listen(ad, AdEventType.ERROR, (error) => {
     // An ad that did not load is of no further use; destroying it also ends its events.
     ad.destroy();
-    callbacks.onAdFailedToLoad(toAdMobError('LoadAdError', error));
+    onFailed(error);
   });
   try {
     ad.load();
@@ -158,9 +187,43 @@ async function startLoad(
   }
 }
 
+function startLoad(kind: AdKind, create: () => LibraryAd, callbacks: AdLoadCallbacks<InterstitialAd>): Promise<void> {
+  return loadFullScreenAd(kind, create, callbacks.onAdLoaded, (error) =>
+    callbacks.onAdFailedToLoad(toAdMobError('LoadAdError', error)),
+  );
+}
+
+/** How long start-up waits for AdMob's start: with mediation adapters it can take several seconds. */
+export const ADMOB_START_LIMIT_MS = 5000;
+
+let started: Promise<readonly AdapterStatus[] | undefined> | undefined;
+
+/**
+ * AdMob's start, made once: the build's audience settings first, as AdMob asks, then the SDK
+ * with its adapters. Resolves with the adapters' statuses, or with undefined once the start has
+ * taken longer than the limit; the SDK queues the loads asked for in the meantime.
+ */
+export function startAdMob(): Promise<readonly AdapterStatus[] | undefined> {
+  started ??= withinTime(
+    (async () => {
+      const audience = buildAudience();
+      await mobileAds().setRequestConfiguration({
+        ...audience,
+        // The library's enumerations hold the same texts.
+        maxAdContentRating: audience.maxAdContentRating as MaxAdContentRating | undefined,
+        ageRestrictedTreatment: audience.ageRestrictedTreatment as AgeRestrictedTreatment,
+      });
+      return mobileAds().initialize();
+    })(),
+    ADMOB_START_LIMIT_MS,
+    () => undefined,
+  );
+  return started;
+}
+
 /** AdMob through `react-native-google-mobile-ads`; Android only, as the library has no web side. */
 export const googleMobileAds: AdMobSdk = {
-  initialize: () => mobileAds().initialize(),
+  initialize: startAdMob,
   // The app only sends the default request, so the ads are created without request options.
   loadInterstitial: (adUnitId, _request, callbacks) =>
     startLoad('InterstitialAd', () => LibraryInterstitialAd.createForAdRequest(adUnitId), callbacks),

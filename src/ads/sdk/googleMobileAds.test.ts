@@ -19,7 +19,8 @@ const adapters = [{ name: 'com.google.android.gms.ads.MobileAds', description: '
 const native = {
   RNGoogleMobileAdsModule: {
     getConstants: () => ({ sdkVersion: '24.0.0' }),
-    initialize: jest.fn(() => Promise.resolve(adapters)),
+    setRequestConfiguration: jest.fn((): Promise<void> => Promise.resolve()),
+    initialize: jest.fn((): Promise<unknown> => Promise.resolve(adapters)),
   },
   RNGoogleMobileAdsInterstitialModule: {
     interstitialLoad: jest.fn(),
@@ -70,8 +71,63 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => jest.clearAllMocks());
 
-it('initialize resolves with the adapter statuses of the native module', async () => {
-  await expect(googleMobileAds.initialize()).resolves.toEqual(adapters);
+describe("AdMob's start", () => {
+  const AUDIENCE = ['EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING', 'EXPO_PUBLIC_ADMOB_AGE_TREATMENT', 'EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT'];
+  afterEach(() => {
+    for (const name of AUDIENCE) delete process.env[name];
+    jest.useRealTimers();
+  });
+
+  /** The binding as a fresh process has it, before anything has started AdMob. */
+  function freshBinding(): typeof import('./googleMobileAds.native') {
+    let binding: typeof import('./googleMobileAds.native') | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      binding = require('./googleMobileAds.native') as typeof import('./googleMobileAds.native');
+    });
+    return binding!;
+  }
+
+  it.each([
+    ['unset', {}, { ageRestrictedTreatment: 'unspecified', tagForUnderAgeOfConsent: false }],
+    [
+      'for children',
+      { EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING: 'G', EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'child', EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true' },
+      { maxAdContentRating: 'G', ageRestrictedTreatment: 'child', tagForUnderAgeOfConsent: true },
+    ],
+  ])('applies the audience settings (%s) before it starts, once, and answers with the adapter statuses', async (_case, settings, configuration) => {
+    Object.assign(process.env, settings);
+    const order: unknown[] = [];
+    native.RNGoogleMobileAdsModule.setRequestConfiguration.mockImplementationOnce(async (given?: unknown) => {
+      order.push(given);
+    });
+    native.RNGoogleMobileAdsModule.initialize.mockImplementationOnce(async () => {
+      order.push('initialize');
+      return adapters;
+    });
+    const binding = freshBinding();
+
+    await expect(binding.googleMobileAds.initialize()).resolves.toEqual(adapters);
+    await expect(binding.startAdMob()).resolves.toEqual(adapters);
+
+    expect(order).toEqual([configuration, 'initialize']);
+  });
+
+  it('answers without statuses once the start has taken 5 s, and keeps that answer', async () => {
+    jest.useFakeTimers();
+    native.RNGoogleMobileAdsModule.initialize.mockImplementationOnce(() => new Promise(() => {}));
+    const binding = freshBinding();
+    const answered = jest.fn();
+
+    void binding.googleMobileAds.initialize().then(answered);
+    await jest.advanceTimersByTimeAsync(binding.ADMOB_START_LIMIT_MS - 1);
+    expect(answered).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(answered).toHaveBeenCalledWith(undefined);
+    await expect(binding.startAdMob()).resolves.toBeUndefined();
+    expect(native.RNGoogleMobileAdsModule.initialize).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe.each(formats)('$name', (format) => {

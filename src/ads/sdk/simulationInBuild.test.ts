@@ -8,7 +8,12 @@ const RNGoogleMobileAdsConsentModule = {
   getConsentInfo: jest.fn(),
   showPrivacyOptionsForm: jest.fn(),
 };
-installGoogleMobileAdsNatives({ RNGoogleMobileAdsConsentModule });
+const RNGoogleMobileAdsInterstitialModule = {
+  interstitialLoad: jest.fn(),
+  interstitialShow: jest.fn(() => Promise.resolve()),
+  interstitialDestroy: jest.fn(),
+};
+installGoogleMobileAdsNatives({ RNGoogleMobileAdsConsentModule, RNGoogleMobileAdsInterstitialModule });
 
 const scenario = process.env.EXPO_PUBLIC_AD_SIMULATION;
 afterEach(() => {
@@ -26,6 +31,9 @@ function adLayerBuiltWith(setting: string | undefined) {
     ConsentManager: typeof import('../ConsentManager').ConsentManager;
     consentGate: typeof import('./consentGate').consentGate;
     simulationInBuild: typeof import('./simulationInBuild').simulationInBuild;
+    UnityAdsManager: typeof import('../UnityAdsManager').UnityAdsManager;
+    AdSettings: typeof import('../AdSettings').AdSettings;
+    DeviceEventEmitter: typeof import('react-native').DeviceEventEmitter;
   };
   jest.isolateModules(() => {
     if (setting === undefined) {
@@ -39,6 +47,10 @@ function adLayerBuiltWith(setting: string | undefined) {
       ConsentManager: jest.requireActual('../ConsentManager').ConsentManager,
       consentGate: jest.requireActual('./consentGate').consentGate,
       simulationInBuild: jest.requireActual('./simulationInBuild').simulationInBuild,
+      UnityAdsManager: jest.requireActual('../UnityAdsManager').UnityAdsManager,
+      AdSettings: jest.requireActual('../AdSettings').AdSettings,
+      // The layer's own, which the library's events travel through.
+      DeviceEventEmitter: jest.requireActual('react-native').DeviceEventEmitter,
     };
   });
   jest.dontMock('./simulator/simulation');
@@ -57,7 +69,7 @@ describe('an Android build without a scenario', () => {
     expect(consentGate.state.getState().canRequestAds).toBe(true);
   });
 
-  it('has no Unity Ads: its start-up, loads and shows all fail', async () => {
+  it('reaches Unity Ads through AdMob: its start is its adapter state, its video the video unit', async () => {
     const { unityAds, consentGate } = adLayerBuiltWith(undefined);
     consentGate.setCanRequestAds(true);
     const initialization = {
@@ -79,23 +91,72 @@ describe('an Android build without a scenario', () => {
     await unityAds.load('Interstitial_Android', load);
     await unityAds.show('Interstitial_Android', show);
     await settle();
-    const why = 'this build has no Unity Ads binding';
-    expect(initialization.onInitializationComplete).not.toHaveBeenCalled();
-    expect(initialization.onInitializationFailed).toHaveBeenCalledWith('INTERNAL_ERROR', why);
-    expect(load.onUnityAdsAdLoaded).not.toHaveBeenCalled();
-    expect(load.onUnityAdsFailedToLoad).toHaveBeenCalledWith('Interstitial_Android', 'INITIALIZE_FAILED', why);
-    expect(show.onUnityAdsShowStart).not.toHaveBeenCalled();
-    expect(show.onUnityAdsShowFailure).toHaveBeenCalledWith('Interstitial_Android', 'NOT_INITIALIZED', why);
+    expect(initialization.onInitializationFailed).toHaveBeenCalledWith('INTERNAL_ERROR', 'the Unity Ads adapter is not in this build');
+    expect(RNGoogleMobileAdsInterstitialModule.interstitialLoad.mock.calls.at(-1)?.[1]).toBe('ca-app-pub-3940256099942544/8691691433');
+    expect(show.onUnityAdsShowFailure).toHaveBeenCalledWith('Interstitial_Android', 'NOT_READY', 'Interstitial_Android has no video loaded');
   });
 
-  it('has no Audience Network: its interstitial loads report an error and its shows answer no', async () => {
-    const { audienceNetwork } = adLayerBuiltWith(undefined);
-    const listener = jest.fn();
-    await expect(audienceNetwork.audienceNetwork.loadInterstitialAd('1_2', listener)).resolves.toBe(false);
-    await settle();
-    expect(listener.mock.calls).toEqual([['error', expect.objectContaining({ placement_id: '1_2' })]]);
-    await expect(audienceNetwork.audienceNetwork.showInterstitialAd(0)).resolves.toBe(false);
+  it('shows the video through AdMob with the log lines of a watched video, its continuation run once after the next load', async () => {
+    const { UnityAdsManager, DeviceEventEmitter, consentGate } = adLayerBuiltWith(undefined);
+    consentGate.setCanRequestAds(true);
+    const loads = RNGoogleMobileAdsInterstitialModule.interstitialLoad.mock.calls;
+    const send = (type: string, request = loads.at(-1) as unknown as [number, string]) => {
+      const eventName = 'google_mobile_ads_interstitial_event';
+      DeviceEventEmitter.emit(`rnapp_${eventName}`, { eventName, requestId: request[0], adUnitId: request[1], body: { type } });
+    };
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    jest.spyOn(console, 'debug').mockImplementation((line: string) => lines.push(`developer: ${line}`));
+    const continuation = jest.fn(() => lines.push(`continued after ${loads.length} loads`));
+    const before = loads.length;
 
+    await UnityAdsManager.loadUnityInt();
+    send('loaded');
+    const video = loads.at(-1) as unknown as [number, string];
+    await UnityAdsManager.showUnityInt(continuation);
+    send('opened', video);
+    send('clicked', video);
+    send('closed', video);
+    send('closed', video);
+    await settle();
+
+    expect(lines).toEqual([
+      'Load Complete Interstitial_Android',
+      'Video Ad Interstitial_Android started',
+      'Video Ad Interstitial_Android click',
+      `continued after ${loads.length} loads`,
+      'developer: onCompleted',
+      'Video Ad Interstitial_Android completed',
+    ]);
+    // The first load, and the next video's, asked for before the continuation.
+    expect(loads.length).toBe(before + 2);
+    expect(continuation).toHaveBeenCalledTimes(1);
+  });
+
+  it("reaches the Audience Network through AdMob: the fallback's invalidating dismissal is followed by a new load", async () => {
+    const { UnityAdsManager, AdSettings, DeviceEventEmitter, consentGate } = adLayerBuiltWith(undefined);
+    consentGate.setCanRequestAds(true);
+    const loads = RNGoogleMobileAdsInterstitialModule.interstitialLoad.mock.calls;
+    const send = (type: string) => {
+      const [requestId, adUnitId] = loads.at(-1) as unknown as [number, string];
+      const eventName = 'google_mobile_ads_interstitial_event';
+      DeviceEventEmitter.emit(`rnapp_${eventName}`, { eventName, requestId, adUnitId, body: { type } });
+    };
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+
+    await UnityAdsManager.loadFacebookInterstitialAd();
+    expect(loads.at(-1)?.[1]).toBe('ca-app-pub-3940256099942544/1033173712');
+    send('loaded');
+    expect(AdSettings.isFacebookInterstitialLoaded).toBe(true);
+    const before = loads.length;
+    await UnityAdsManager.showInterstitialAd();
+    send('opened');
+    send('closed');
+    await settle();
+
+    expect(AdSettings.isFacebookInterstitialLoaded).toBe(false);
+    expect(loads.length).toBe(before + 1);
+    expect(console.debug).toHaveBeenCalledWith('ad loded...');
   });
 });
 

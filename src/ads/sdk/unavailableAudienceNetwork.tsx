@@ -1,15 +1,13 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type {
+import {
   AudienceNetworkSdk,
   AudienceNetworkViews,
+  BANNER_COLLAPSED_HEIGHT,
   BannerViewProps,
   NativeAdViewProps,
 } from './audienceNetwork.types';
-
-/** Half a pixel high, as the network's banner view is until a banner has loaded. */
-const COLLAPSED_HEIGHT = 0.5;
 
 /**
  * The Audience Network where it may not or cannot be asked, answering as it does when no ad
@@ -18,7 +16,7 @@ const COLLAPSED_HEIGHT = 0.5;
  */
 export function unavailableAudienceNetwork(reason: string): AudienceNetworkSdk & AudienceNetworkViews {
   function BannerView(_props: BannerViewProps) {
-    return <View style={{ height: COLLAPSED_HEIGHT }} testID="banner-view" />;
+    return <View style={{ height: BANNER_COLLAPSED_HEIGHT }} testID="banner-view" />;
   }
   function NativeAdView({ placementId, width, height, listener }: NativeAdViewProps) {
     useEffect(() => listener('error', { placement_id: placementId, error_message: reason }), [listener, placementId]);

@@ -1,11 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BannerViewProps } from '../audienceNetwork.types';
+import { BANNER_COLLAPSED_HEIGHT, BannerViewProps } from '../audienceNetwork.types';
 import { adSimulator } from './adSimulator';
 import { InlineAd, useInlineAd } from './useInlineAd';
-
-/** Half a pixel high until a banner has loaded, as the network's view is. */
-const COLLAPSED_HEIGHT = 0.5;
 
 /** A banner view that shows a marked test creative once the simulated network fills it. */
 export function SimulatedBannerView({ placementId, bannerSize, keepAlive }: BannerViewProps) {
@@ -14,7 +11,7 @@ export function SimulatedBannerView({ placementId, bannerSize, keepAlive }: Bann
     () => new InlineAd('banner', placementId, () => adSimulator.scenario['fan.banner'] === 'fill'),
     () => {},
   );
-  if (status !== 'loaded') return <View style={{ height: COLLAPSED_HEIGHT }} testID="banner-view" />;
+  if (status !== 'loaded') return <View style={{ height: BANNER_COLLAPSED_HEIGHT }} testID="banner-view" />;
   return (
     <View style={[styles.row, { height: bannerSize.height }]} testID="banner-view">
       <View

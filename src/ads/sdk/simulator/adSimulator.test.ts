@@ -38,6 +38,21 @@ describe('the simulated networks', () => {
     await expect(admobStatus).resolves.toEqual([{ name: 'simulated', state: 'NOT_READY' }]);
   });
 
+  it("note AdMob's start with the build's audience settings", () => {
+    adSimulator.reset();
+    process.env.EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING = 'PG';
+    process.env.EXPO_PUBLIC_ADMOB_AGE_TREATMENT = 'teen';
+    try {
+      void admob.initialize();
+    } finally {
+      delete process.env.EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING;
+      delete process.env.EXPO_PUBLIC_ADMOB_AGE_TREATMENT;
+    }
+    expect(adSimulator.requests).toEqual([
+      'admob.initialize {"maxAdContentRating":"PG","ageRestrictedTreatment":"teen","tagForUnderAgeOfConsent":false}',
+    ]);
+  });
+
   it('hand a load over at once and answer it once, after the delay', async () => {
     adSimulator.reset('delay=500');
     const answers: string[] = [];

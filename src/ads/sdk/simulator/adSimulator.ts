@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import type { AdLoadCallbacks, AdMobError, AdMobSdk, AppOpenAd, FullScreenAd, FullScreenContentCallback, InterstitialAd } from '../admob.types';
 import type { AdEventData, AudienceNetworkSdk, InterstitialAdListener, InterstitialAdResult } from '../audienceNetwork.types';
 import type { ConsentInfo, ConsentSdk } from '../consent.types';
+import { buildAudience } from '../audienceSettings';
 import type { UnityAdsLoadListener, UnityAdsSdk, UnityAdsShowListener } from '../unityAds.types';
 import type { ConsentChoice } from './consentChoiceStore.types';
 import { consentChoiceStore } from './consentChoiceStore';
@@ -180,7 +181,8 @@ export class AdSimulator {
 
   readonly admob: AdMobSdk = {
     initialize: () => {
-      this.record('admob.initialize');
+      // With the audience settings that the real binding applies before AdMob starts.
+      this.record(`admob.initialize ${JSON.stringify(buildAudience())}`);
       const state = this.scenario['admob.init'] === 'fill' ? 'READY' : 'NOT_READY';
       return new Promise((resolve) => this.schedule(0, () => resolve([{ name: 'simulated', state }])));
     },

@@ -1,8 +1,8 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { createStore, StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 
-import { KeepAliveScopeContext, KeepAliveSlotContext, KeptAd } from '../KeepAlive';
+import { KeptAd, useKeptAd } from '../KeepAlive';
 import { adSimulator } from './adSimulator';
 
 export type InlineAdStatus = 'idle' | 'loading' | 'loaded' | 'failed';
@@ -52,23 +52,12 @@ export function useInlineAd(
   create: () => InlineAd,
   onOutcome: (loaded: boolean) => void,
 ): InlineAdStatus {
-  const scope = useContext(KeepAliveScopeContext);
-  const slot = useContext(KeepAliveSlotContext);
-  const kept = keepAlive && scope !== null && slot !== null;
-  const [ad] = useState(() => {
-    if (!kept) return create();
-    const held = scope.get(slot);
-    if (held instanceof InlineAd) return held;
-    const fresh = create();
-    scope.set(slot, fresh);
-    return fresh;
-  });
+  const ad = useKeptAd(keepAlive, create, (held): held is InlineAd => held instanceof InlineAd);
   useEffect(() => {
     ad.tell(onOutcome);
   });
   useEffect(() => {
     ad.start();
-    return kept ? undefined : () => ad.release();
-  }, [ad, kept]);
+  }, [ad]);
   return useStore(ad.state, (s) => s.status);
 }
