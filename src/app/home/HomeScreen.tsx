@@ -158,7 +158,7 @@ function WatchDialog({ question }: { readonly question: Question<boolean> }) {
   const open = useQuestionOpen(question);
   return (
     <Dialog visible={open} onDismiss={() => question.answer()}>
-      <ModalLayer label={WATCH_TITLE} open={open}>
+      <ModalLayer label={WATCH_TITLE} open={open} onClose={() => question.answer()}>
         <Dialog.Title>{WATCH_TITLE}</Dialog.Title>
         <DialogActions>
           <DialogButton onPress={() => question.answer(false)}>Cancel</DialogButton>
@@ -173,7 +173,7 @@ function ExitDialog({ question, height }: { readonly question: Question<boolean>
   const open = useQuestionOpen(question);
   return (
     <Dialog visible={open} onDismiss={() => question.answer()}>
-      <ModalLayer label={EXIT_TITLE} open={open}>
+      <ModalLayer label={EXIT_TITLE} open={open} onClose={() => question.answer()}>
         <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
         <Dialog.Content>
           <View style={{ height: 0.4 * height }}>

@@ -2,7 +2,6 @@ import { ReactNode, useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useTopBackLayer } from '../../navigation/BackButton';
 import { InertView } from '../../navigation/InertView';
 import { ModalLayer } from '../../navigation/ModalLayer';
 import { lightTheme } from '../../utils/theme';
@@ -17,7 +16,6 @@ export function SideMenu({ menu, width, children }: {
   readonly children: ReactNode;
 }) {
   const { open, drawn } = useStore(menu.state);
-  const onTop = useTopBackLayer(open, () => menu.close());
   useEffect(() => watchReduceMotion((reduce) => menu.setReduceMotion(reduce)), [menu]);
 
   if (!drawn) return null;
@@ -27,30 +25,35 @@ export function SideMenu({ menu, width, children }: {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
       <InertView inert={!open} style={StyleSheet.absoluteFill}>
-        <CloseSwipe menu={menu} width={width} enabled={open && onTop}>
-          <ModalLayer label="Navigation menu" open={open} style={StyleSheet.absoluteFill}>
-            <Animated.View style={[styles.scrim, { opacity: menu.position }]}>
-              <Pressable
-                style={StyleSheet.absoluteFill}
-                onPress={() => menu.close()}
-                accessibilityRole="button"
-                accessibilityLabel="Close navigation menu"
-              />
-            </Animated.View>
-            <Animated.View
-              testID="side-menu"
-              style={[
-                styles.panel,
-                {
-                  width,
-                  transform: [{ translateX: menu.position.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
-                },
-              ]}
-            >
-              {children}
-            </Animated.View>
-          </ModalLayer>
-        </CloseSwipe>
+        <ModalLayer label="Navigation menu" open={open} onClose={() => menu.close()} style={StyleSheet.absoluteFill}>
+          {(onTop) => (
+            <CloseSwipe menu={menu} width={width} enabled={open && onTop}>
+              {/* One view for the swipe to hold: the scrim and the panel over it. */}
+              <View style={StyleSheet.absoluteFill}>
+                <Animated.View style={[styles.scrim, { opacity: menu.position }]}>
+                  <Pressable
+                    style={StyleSheet.absoluteFill}
+                    onPress={() => menu.close()}
+                    accessibilityRole="button"
+                    accessibilityLabel="Close navigation menu"
+                  />
+                </Animated.View>
+                <Animated.View
+                  testID="side-menu"
+                  style={[
+                    styles.panel,
+                    {
+                      width,
+                      transform: [{ translateX: menu.position.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
+                    },
+                  ]}
+                >
+                  {children}
+                </Animated.View>
+              </View>
+            </CloseSwipe>
+          )}
+        </ModalLayer>
       </InertView>
     </View>
   );

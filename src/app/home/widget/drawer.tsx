@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 
 import { ConsentManager } from '../../../ads/ConsentManager';
 import { privacyPolicyUrl, storePageUrl } from '../../../api/config';
-import { useBackLayer } from '../../../navigation/BackButton';
 import { ModalLayer } from '../../../navigation/ModalLayer';
 import { Navigation } from '../../../navigation/Navigation';
 import { Kcolor } from '../../../utils/colors';
@@ -35,7 +34,6 @@ export function Drawer() {
   const [aboutShown, setAboutShown] = useState(false);
   const showAlertDialog = () => setAboutShown(true);
   const closeAlertDialog = () => setAboutShown(false);
-  useBackLayer(aboutShown, closeAlertDialog);
   const privacyOptionsRequired = useStore(ConsentManager.state, (s) => s.privacyOptionsRequired);
 
   const items: readonly MenuItem[] = [
@@ -83,7 +81,7 @@ export function Drawer() {
       </ScrollView>
       <Portal>
         <Dialog visible={aboutShown} onDismiss={closeAlertDialog}>
-          <ModalLayer label="About" open={aboutShown}>
+          <ModalLayer label="About" open={aboutShown} onClose={closeAlertDialog}>
             <Dialog.Title>About</Dialog.Title>
             <Dialog.Content>
               <PaperText>1.0.2</PaperText>
