@@ -1,9 +1,20 @@
-import { ReactNode, useRef } from 'react';
+import { ReactNode, RefObject, createContext, useContext, useRef } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
+import type { Focusable } from './accessibilityFocus.types';
 import { useLayerPlace } from './BackButton';
 import { InertView } from './InertView';
 import { useFocusTrap } from './useFocusTrap';
+
+const FirstControl = createContext<RefObject<Focusable | null> | undefined>(undefined);
+
+/**
+ * The ref for the control of a layer's content that takes the focus when the layer opens; the
+ * keyboard's and the screen reader's focus go there rather than to the first control drawn.
+ */
+export function useFirstControl(): RefObject<Focusable | null> | undefined {
+  return useContext(FirstControl);
+}
 
 /**
  * The content of a dialog or panel drawn above the screen: one of the open layers, which the
@@ -21,8 +32,9 @@ export function ModalLayer({ label, open, onClose, style, children }: {
   readonly children: ReactNode | ((onTop: boolean) => ReactNode);
 }) {
   const ref = useRef<View>(null);
+  const first = useRef<Focusable>(null);
   const place = useLayerPlace(open, onClose);
-  useFocusTrap(ref, place !== 'closed');
+  useFocusTrap(ref, place !== 'closed', first);
   return (
     <InertView inert={place === 'covered'} style={style}>
       <View
@@ -34,7 +46,9 @@ export function ModalLayer({ label, open, onClose, style, children }: {
         accessibilityViewIsModal
         tabIndex={-1}
       >
-        {typeof children === 'function' ? children(place === 'top') : children}
+        <FirstControl.Provider value={first}>
+          {typeof children === 'function' ? children(place === 'top') : children}
+        </FirstControl.Provider>
       </View>
     </InertView>
   );

@@ -20,8 +20,8 @@ export function SideMenu({ menu, width, children }: {
 
   if (!drawn) return null;
   // Until it is open (while a finger pulls it, and while it slides out) it takes no touch and
-  // is not read: what is beneath is still the screen. The scrim is part of the layer: it and
-  // its close button go inert with the panel.
+  // is not read: what is beneath is still the screen. The scrim is part of the layer: it goes
+  // inert with the panel.
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
       <InertView inert={!open} style={StyleSheet.absoluteFill}>
@@ -31,11 +31,13 @@ export function SideMenu({ menu, width, children }: {
               {/* One view for the swipe to hold: the scrim and the panel over it. */}
               <View style={StyleSheet.absoluteFill}>
                 <Animated.View style={[styles.scrim, { opacity: menu.position }]}>
+                  {/* Only a pointer target: the keyboard and the screen reader close the menu by back. */}
                   <Pressable
+                    testID="menu-scrim"
                     style={StyleSheet.absoluteFill}
                     onPress={() => menu.close()}
-                    accessibilityRole="button"
-                    accessibilityLabel="Close navigation menu"
+                    tabIndex={-1}
+                    aria-hidden
                   />
                 </Animated.View>
                 <Animated.View
