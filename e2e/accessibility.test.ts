@@ -466,22 +466,23 @@ test('every dialog button, the menu button and the up arrow take the pointer and
   const { page } = await theSystem().newPage();
   await openHome(page, theSystem().web.url);
   await waitForCards(page, 1);
-  const found: Record<string, unknown> = {};
-  const want: Record<string, unknown> = {};
   const check = async (view: string, names: readonly string[], visible: readonly (readonly [number, number])[]) => {
     const areas = await touchAreas(page, names);
-    found[view] = {
-      large: areas.map(({ name, area }) => `${name} ${area.width >= 48 && area.height >= 48}`),
-      visible: areas.map(({ name, visible: v }) => `${name} ${v.width} × ${v.height}`),
-      corners: areas.map(({ name, corners }) => `${name} ${corners}`),
-      overlapping: areas.some((a, i) => areas.slice(i + 1).some((b) => overlap(a.area, b.area))),
-    };
-    want[view] = {
-      large: names.map((name) => `${name} true`),
-      visible: names.map((name, i) => `${name} ${visible[i][0]} × ${visible[i][1]}`),
-      corners: names.map((name) => `${name} true`),
-      overlapping: false,
-    };
+    assert.deepEqual(
+      {
+        large: areas.map(({ name, area }) => `${name} ${area.width >= 48 && area.height >= 48}`),
+        visible: areas.map(({ name, visible: v }) => `${name} ${v.width} × ${v.height}`),
+        corners: areas.map(({ name, corners }) => `${name} ${corners}`),
+        overlapping: areas.some((a, i) => areas.slice(i + 1).some((b) => overlap(a.area, b.area))),
+      },
+      {
+        large: names.map((name) => `${name} true`),
+        visible: names.map((name, i) => `${name} ${visible[i][0]} × ${visible[i][1]}`),
+        corners: names.map((name) => `${name} true`),
+        overlapping: false,
+      },
+      `on ${view}: ${JSON.stringify(areas.map(({ name, area }) => ({ name, ...area })))}`,
+    );
   };
   await check('home', ['Open navigation menu'], [[36, 36]]);
   await page.locator(CARD).first().click();
@@ -505,7 +506,6 @@ test('every dialog button, the menu button and the up arrow take the pointer and
   await dialog(page, 'Navigation menu').waitFor({ state: 'detached' });
   await openMod(page, 'Copper Lantern');
   await check('the download screen', ['Navigate up'], [[36, 36]]);
-  assert.deepEqual(found, want);
   await page.context().close();
 });
 

@@ -256,7 +256,7 @@ test('however the menu opens, the focus goes to "Home", with a ring only when op
   };
   // Closed by a pointer, so that the focus it gives back to the menu button is not the keyboard's.
   const closeByTap = async () => {
-    await scrim(page).tap({ position: { x: VIEWPORT.width - 20, y: 400 } });
+    await page.touchscreen.tap(VIEWPORT.width - 20, 400);
     await page.getByTestId('side-menu').waitFor({ state: 'detached' });
   };
   const seen: Record<string, string> = {};
