@@ -180,7 +180,7 @@ test('the card dialog, the exit dialog and the side menu hold the focus and give
       opener: menuButton,
       open: () => menuButton.click(),
       // The scrim beside the panel.
-      button: () => page.getByRole('button', { name: 'Close navigation menu' }).click({ position: { x: 350, y: 400 } }),
+      button: () => page.getByTestId('menu-scrim').click({ position: { x: 350, y: 400 } }),
     },
   ];
   for (const { name, opener, open, button } of layers) {
@@ -241,7 +241,7 @@ test('the About dialog hides the side menu beneath it from the accessibility tre
   await page.getByRole('button', { name: 'About App' }).click();
   await page.getByRole('dialog', { name: 'About' }).waitFor();
   const menuItems = ['Home', 'About App', 'Share', 'Review', 'Privacy Policy'].map((item) => `button "${item}"`);
-  const menu = ['dialog "Navigation menu"', 'button "Close navigation menu"', ...menuItems];
+  const menu = ['dialog "Navigation menu"', ...menuItems];
   const exposed = (await exposedNodes(page)).filter((node) => menu.includes(node));
   assert.deepEqual(exposed, [], 'the side menu beneath the About dialog is in the accessibility tree');
   await page.context().close();
@@ -429,4 +429,142 @@ test('axe-core finds no violation of any impact in any state of the app', async 
       }
     });
   }
+});
+
+/**
+ * The touch areas of the buttons named `names`, in the open view: the box that takes the focus
+ * and the pointer, and the visible button inside it.
+ */
+async function touchAreas(page: Page, names: readonly string[]) {
+  const areas = [];
+  for (const name of names) {
+    const button = page.getByRole('button', { name, exact: true });
+    const area = (await button.boundingBox())!;
+    const visible = await button.evaluate((element) => {
+      // The visible button: the outermost box inside that is drawn smaller, or the element itself.
+      const drawn = element.querySelector('[data-visible-button]') ?? element;
+      const box = drawn.getBoundingClientRect();
+      return { width: Math.round(box.width), height: Math.round(box.height) };
+    });
+    // Just inside the area's corners, the pointer reaches the button.
+    const corners = await button.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return [
+        [box.left + 1, box.top + 1],
+        [box.right - 1, box.bottom - 1],
+      ].every(([x, y]) => element.contains(document.elementFromPoint(x, y)));
+    });
+    areas.push({ name, area, visible, corners });
+  }
+  return areas;
+}
+
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test('every dialog button, the menu button and the up arrow take the pointer and the focus over 48 × 48 at least, around their visible buttons as they were', async () => {
+  const { page } = await theSystem().newPage();
+  await openHome(page, theSystem().web.url);
+  await waitForCards(page, 1);
+  const check = async (view: string, names: readonly string[], visible: readonly (readonly [number, number])[]) => {
+    const areas = await touchAreas(page, names);
+    assert.deepEqual(
+      {
+        large: areas.map(({ name, area }) => `${name} ${area.width >= 48 && area.height >= 48}`),
+        visible: areas.map(({ name, visible: v }) => `${name} ${v.width} × ${v.height}`),
+        corners: areas.map(({ name, corners }) => `${name} ${corners}`),
+        overlapping: areas.some((a, i) => areas.slice(i + 1).some((b) => overlap(a.area, b.area))),
+      },
+      {
+        large: names.map((name) => `${name} true`),
+        visible: names.map((name, i) => `${name} ${visible[i][0]} × ${visible[i][1]}`),
+        corners: names.map((name) => `${name} true`),
+        overlapping: false,
+      },
+      `on ${view}: ${JSON.stringify(areas.map(({ name, area }) => ({ name, ...area })))}`,
+    );
+  };
+  await check('home', ['Open navigation menu'], [[36, 36]]);
+  await page.locator(CARD).first().click();
+  await dialog(page, 'Watch Ad to Download').waitFor();
+  await check('the card dialog', ['Cancel', 'Watch'], [[66, 34], [60, 34]]);
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await dialog(page, 'Watch Ad to Download').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await dialog(page, 'Exit App').waitFor();
+  await check('the exit dialog', ['No', 'Yes'], [[36, 34], [42, 34]]);
+  // The corner of "No"'s area, outside the visible button, answers no.
+  const no = (await page.getByRole('button', { name: 'No', exact: true }).boundingBox())!;
+  await page.mouse.click(no.x + 2, no.y + 2);
+  await dialog(page, 'Exit App').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: 'About App' }).click();
+  await dialog(page, 'About').waitFor();
+  await check('the About dialog', ['OK'], [[38, 34]]);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await dialog(page, 'Navigation menu').waitFor({ state: 'detached' });
+  await openMod(page, 'Copper Lantern');
+  await check('the download screen', ['Navigate up'], [[36, 36]]);
+  await page.context().close();
+});
+
+test('a screen reader reads no placeholder behind a drawn native ad, and no dialog\'s or menu\'s backdrop', async () => {
+  const system = theSystem();
+  /** How many placeholders are read, once every card in sight has its ad or has failed to get one. */
+  const placeholders = async (adsim: string, fills: boolean) => {
+    const { page } = await system.newPage();
+    await page.goto(appAddress(system.web.url, adsim));
+    await waitForCards(page, 2);
+    const cards = page.getByTestId('native-ad-card');
+    await cards.first().waitFor();
+    if (fills) {
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="native-ad-card"]')].every((card) =>
+          card.textContent?.includes('Audience Network native ad'),
+        ),
+      );
+    } else {
+      // The simulated network answers within a second.
+      await page.waitForTimeout(1500);
+    }
+    const read = (await exposedNodes(page)).filter((node) => node === 'StaticText "Reserve For Ads Space"').length;
+    return { page, read, cards: await cards.count() };
+  };
+  const filled = await placeholders(QUIET_ADS, true);
+  const failed = await placeholders(EVERY_AD_FAILS, false);
+  await failed.page.context().close();
+  assert.deepEqual(
+    { filled: filled.read, failed: failed.read },
+    { filled: 0, failed: failed.cards },
+    'placeholders read behind their ads, or not read without one',
+  );
+
+  const page = filled.page;
+  const backdrops: Record<string, string[]> = {};
+  const outsideTheLayer = (nodes: readonly string[]) =>
+    nodes.filter((node) => /^button "(Close modal|Close navigation menu|)"$/.test(node));
+  await page.locator(CARD).first().click();
+  await dialog(page, 'Watch Ad to Download').waitFor();
+  backdrops['the card dialog'] = outsideTheLayer(await exposedNodes(page));
+  await page.keyboard.press('Escape');
+  await dialog(page, 'Watch Ad to Download').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await dialog(page, 'Exit App').waitFor();
+  backdrops['the exit dialog'] = outsideTheLayer(await exposedNodes(page));
+  await page.keyboard.press('Escape');
+  await dialog(page, 'Exit App').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await dialog(page, 'Navigation menu').waitFor();
+  backdrops['the side menu'] = outsideTheLayer(await exposedNodes(page));
+  await page.getByRole('button', { name: 'About App' }).click();
+  await dialog(page, 'About').waitFor();
+  backdrops['the About dialog'] = outsideTheLayer(await exposedNodes(page));
+  assert.deepEqual(backdrops, {
+    'the card dialog': [],
+    'the exit dialog': [],
+    'the side menu': [],
+    'the About dialog': [],
+  });
+  await page.context().close();
 });

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { systemForThisFile } from './system';
-import { cardWhollyInSight, countsOf, openHome, openMod, waitForCards, waitUntil } from './journeys';
+import { Page } from 'playwright-core';
+
+import { VIEWPORT, systemForThisFile } from './system';
+import { CARD, cardWhollyInSight, countsOf, openHome, openMod, waitForCards, waitUntil } from './journeys';
 
 const theSystem = systemForThisFile();
 
@@ -130,5 +132,73 @@ test('the title over the picture stands on a band that keeps it readable even on
     contrast >= 4.5,
     `the title ${found.title} on the band ${found.band} over white has a contrast of ${contrast.toFixed(2)}:1`,
   );
+  await page.context().close();
+});
+
+const LONG_NAME = 'The Grand Copperleaf Observatory with Rotating Dome, Brass Telescope and Night Garden';
+
+/** The up arrow's box, its icon, and the title's box, as drawn now. */
+async function barNow(page: Page) {
+  const upArrow = page.getByRole('button', { name: 'Navigate up', exact: true });
+  const title = page.getByRole('heading', { level: 1 });
+  const icon = await upArrow.evaluate((button) => {
+    const glyph = [...button.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent === '\ue5c4');
+    if (!glyph) return null;
+    const style = getComputedStyle(glyph);
+    return { color: style.color, size: style.fontSize, font: style.fontFamily.includes('material') };
+  });
+  return { arrow: await upArrow.boundingBox(), icon, title: await title.boundingBox() };
+}
+
+test('an up arrow at the left of the header\'s bar, expanded and collapsed, closes the screen and gives the focus back to the card', async () => {
+  const { page } = await theSystem().newPage();
+  await openHome(page, theSystem().web.url);
+  await waitForCards(page, 5);
+  await openMod(page, LONG_NAME);
+  await page.waitForTimeout(500);
+  const bars = [await barNow(page)];
+  await page.mouse.wheel(0, 800);
+  await page.waitForTimeout(500);
+  bars.push(await barNow(page));
+  for (const [state, { arrow, icon, title }] of bars.map((bar, i) => [i === 0 ? 'expanded' : 'collapsed', bar] as const)) {
+    assert.ok(arrow && title, `${state}: no arrow or no title`);
+    assert.deepEqual(icon, { color: 'rgb(255, 255, 255)', size: '24px', font: true }, `${state}: the arrow's icon`);
+    assert.deepEqual([arrow.width, arrow.height], [48, 48], `${state}: the arrow's touch area`);
+    assert.ok(arrow.x < 16, `${state}: the arrow stands at ${arrow.x}, not at the bar's left`);
+    // The title stays in the middle, with 56 of room on either side for a long name.
+    assert.ok(title.x >= 56 && title.x + title.width <= VIEWPORT.width - 56, `${state}: the title runs from ${title.x} to ${title.x + title.width}`);
+    assert.ok(Math.abs(title.x + title.width / 2 - VIEWPORT.width / 2) <= 1, `${state}: the title is not centred`);
+  }
+  assert.ok(bars[1].arrow!.y < bars[0].arrow!.y, 'the arrow did not go up with the bar');
+
+  // By pointer, and by keyboard: Shift+Tab from the screen's heading reaches it first.
+  await page.getByRole('button', { name: 'Navigate up', exact: true }).click();
+  await page.getByText('MODS :').waitFor({ state: 'detached' });
+  const card = page.locator(`${CARD}:has-text("${LONG_NAME}")`);
+  await page.waitForFunction((element) => document.activeElement === element, await card.elementHandle());
+  await openMod(page, LONG_NAME);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-level') === '1');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Navigate up');
+  await page.keyboard.press('Enter');
+  await page.getByText('MODS :').waitFor({ state: 'detached' });
+  await page.waitForFunction((element) => document.activeElement === element, await card.elementHandle());
+  await page.context().close();
+});
+
+test('the download screen has one level-1 heading, the mod\'s name; "MODS :" and "* How To Use Reded Mod *" are level 2, as they looked', async () => {
+  const page = await openClockworkHeron();
+  const headings = await page.getByRole('main').last().evaluate((main) =>
+    [...main.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6')].map((heading) => {
+      const style = getComputedStyle(heading);
+      const level = heading.getAttribute('aria-level') ?? heading.tagName.slice(1);
+      return `${level} "${heading.textContent}" ${style.fontSize} ${style.color}`;
+    }),
+  );
+  assert.deepEqual(headings, [
+    '1 "Clockwork Heron" 16px rgb(252, 252, 251)',
+    '2 "MODS :" 16px rgb(252, 252, 251)',
+    '2 "* How To Use Reded Mod *" 18px rgb(252, 252, 251)',
+  ]);
   await page.context().close();
 });

@@ -382,7 +382,7 @@ test('on a wide window the app stands in a centred column, and its dialogs, menu
   await question.waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  const scrim = page.getByRole('button', { name: 'Close navigation menu' });
+  const scrim = page.getByTestId('menu-scrim');
   assertWithin(await scrim.boundingBox(), column, "the side menu's scrim");
   await page.keyboard.press('Escape');
   await scrim.waitFor({ state: 'detached' });

@@ -232,9 +232,12 @@ async function ringAround(page: Page, control: ElementHandle<HTMLElement>): Prom
     height: Math.min(viewport.height, box.y + box.height + BAND) - Math.max(0, box.y - BAND),
   };
   const focused = PNG.sync.read(await page.screenshot({ clip }));
-  // Focus elsewhere: the next control, or none where it is the only one.
+  // Focus elsewhere: the next control, or none where it is the only one (the control, or the
+  // touch area around it, has the focus again).
   await page.keyboard.press('Tab');
-  if (await control.evaluate((element) => element === document.activeElement)) await control.evaluate((element) => element.blur());
+  if (await control.evaluate((element) => element === document.activeElement || element.parentElement === document.activeElement)) {
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+  }
   const unfocused = PNG.sync.read(await page.screenshot({ clip }));
   const scale = focused.width / clip.width;
   const pixel = (png: PNG, x: number, y: number) => {
@@ -348,7 +351,12 @@ const STATES: readonly {
       await openMod(page, 'Copper Lantern');
       await downloadScreenAd(page).waitFor();
     },
-    controls: ['button "Watch Youtube Video"', 'button "copper-lantern.MELMOD, 1.2 MB"', 'button "Watch how to Download Mod"'],
+    controls: [
+      'button "Navigate up"',
+      'button "Watch Youtube Video"',
+      'button "copper-lantern.MELMOD, 1.2 MB"',
+      'button "Watch how to Download Mod"',
+    ],
   },
   {
     state: 'the interstitial',
@@ -381,7 +389,10 @@ test('every control shows a ring on keyboard focus, unclipped and 3:1 against wh
       const rings: Record<string, Record<Side, boolean>> = {};
       for (const control of controls) {
         await tabTo(page, control);
-        const focused = (await page.evaluateHandle(() => document.activeElement as HTMLElement)) as ElementHandle<HTMLElement>;
+        // The ring goes round the visible button, inside a touch area larger than it.
+        const focused = (await page.evaluateHandle(
+          () => (document.activeElement!.querySelector('[data-visible-button]') ?? document.activeElement) as HTMLElement,
+        )) as ElementHandle<HTMLElement>;
         rings[String(control)] = linedSides(await ringAround(page, focused));
       }
       assert.deepEqual(rings, Object.fromEntries(controls.map((control) => [String(control), EVERY_SIDE_LINED])));
@@ -394,10 +405,12 @@ test('every control shows a ring on keyboard focus, unclipped and 3:1 against wh
     await homeWithCards(page);
     const menuButton = page.getByRole('button', { name: 'Open navigation menu' });
     await menuButton.tap();
-    await page.getByRole('button', { name: 'Close navigation menu' }).tap({ position: { x: 340, y: 400 } });
+    await page.getByTestId('menu-scrim').tap({ position: { x: 340, y: 400 } });
     await page.getByTestId('side-menu').waitFor({ state: 'detached' });
     assert.equal(await focusNow(page), 'button "Open navigation menu"');
-    const focused = (await menuButton.elementHandle()) as ElementHandle<HTMLElement>;
+    const focused = (await menuButton.evaluateHandle(
+      (button) => (button.querySelector('[data-visible-button]') ?? button) as HTMLElement,
+    )) as ElementHandle<HTMLElement>;
     assert.deepEqual(linedSides(await ringAround(page, focused)), { top: false, right: false, bottom: false, left: false });
     await page.context().close();
   });

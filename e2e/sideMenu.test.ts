@@ -15,7 +15,8 @@ const MENU_WIDTH = VIEWPORT.width / 1.4;
 const SLACK = 0.5;
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
-const scrim = (page: Page) => page.getByRole('button', { name: 'Close navigation menu' });
+/** The scrim beside the open panel: a pointer target only, out of the accessibility tree. */
+const scrim = (page: Page) => page.getByTestId('menu-scrim');
 
 /**
  * The panel's left edge at each frame, from just before `action` until `ms` after it: null
@@ -235,5 +236,49 @@ test('a session with the menu, the dialogs, messages and the download screen pri
   await page.locator(CARD).first().waitFor();
   await page.waitForTimeout(500);
   assert.deepEqual(logs.filter((line) => line.includes('useNativeDriver')), []);
+  await page.context().close();
+});
+
+test('however the menu opens, the focus goes to "Home", with a ring only when opened by keyboard; the scrim takes no Tab stop', async () => {
+  const system = theSystem();
+  const { page } = await system.newPage();
+  await openHome(page, system.web.url);
+  await waitForCards(page, 2);
+  const cdp = await page.context().newCDPSession(page);
+  /** What has the focus once the menu has opened, and whether it shows its ring. */
+  const focusInMenu = async () => {
+    await page.getByTestId('side-menu').waitFor();
+    await page.waitForTimeout(400);
+    return page.evaluate(() => {
+      const element = document.activeElement;
+      return `${element?.getAttribute('aria-label') ?? element?.tagName}${element?.matches(':focus-visible') ? ' (ring)' : ''}`;
+    });
+  };
+  // Closed by a pointer, so that the focus it gives back to the menu button is not the keyboard's.
+  const closeByTap = async () => {
+    await page.touchscreen.tap(VIEWPORT.width - 20, 400);
+    await page.getByTestId('side-menu').waitFor({ state: 'detached' });
+  };
+  const seen: Record<string, string> = {};
+  await menuButton(page).click();
+  seen.click = await focusInMenu();
+  await closeByTap();
+  await menuButton(page).tap();
+  seen.tap = await focusInMenu();
+  await closeByTap();
+  await swipe(cdp, { x: 3, y: 420 }, { x: 240, y: 420 });
+  seen['edge swipe'] = await focusInMenu();
+  await closeByTap();
+  await menuButton(page).focus();
+  await page.keyboard.press('Enter');
+  seen.Enter = await focusInMenu();
+  const stops = new Set<string | null>();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    stops.add(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null));
+  }
+  assert.deepEqual(seen, { Enter: 'Home (ring)', click: 'Home', tap: 'Home', 'edge swipe': 'Home' });
+  assert.deepEqual([...stops].sort(), ['About App', 'Home', 'Privacy Policy', 'Review', 'Share']);
+  await cdp.detach();
   await page.context().close();
 });

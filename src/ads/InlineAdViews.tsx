@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Kcolor } from '../utils/colors';
@@ -25,12 +26,16 @@ export function FacebookBanner() {
 
 /**
  * A native ad over its placeholder text, on a light grey card: a landmark named by where it
- * stands (`landmark`), so that its name stays as the rows around it come and go.
+ * stands (`landmark`), so that its name stays as the rows around it come and go. The
+ * placeholder is read only while no ad has drawn over it.
  */
 export function NativeAdCard({ margin, landmark }: { readonly margin: number; readonly landmark: string }) {
+  const [adDrawn, setAdDrawn] = useState(false);
   return (
     <View style={[styles.card, { margin }]} testID="native-ad-card" role="complementary" aria-label={landmark}>
-      <Text style={styles.placeholder}>Reserve For Ads Space</Text>
+      <Text style={styles.placeholder} aria-hidden={adDrawn}>
+        Reserve For Ads Space
+      </Text>
       <View style={styles.adClip}>
         <NativeAdView
           placementId={AdSettings.facebookNativePlacementId}
@@ -46,6 +51,7 @@ export function NativeAdCard({ margin, landmark }: { readonly margin: number; re
           isMediaCover={false}
           keepAlive
           listener={onNativeAdEvent}
+          onDrawnChange={setAdDrawn}
         />
       </View>
     </View>

@@ -15,16 +15,22 @@ interface RouteHandler {
   handler: BackHandler;
 }
 
-/** Something drawn above the current route (a dialog, the side menu) that a back action closes. */
+/** Something drawn above the current route (a dialog, the side menu, a full-screen ad) that a back action closes. */
 interface Layer {
   close(): void;
 }
 
+/** Where an open layer stands: the topmost, or beneath another; `closed` while it is not open. */
+export type LayerPlace = 'top' | 'covered' | 'closed';
+
 let nextOrder = 0;
 const routeHandlers: RouteHandler[] = [];
-const layers: Layer[] = [];
-/** The open layers, the topmost last, for what must hide beneath them. */
+/**
+ * The one list of open layers, the topmost last: the back action closes its top, and what must
+ * hide beneath a layer, hold the focus in it or keep still while one is open reads it.
+ */
 const openLayers = createStore<{ readonly layers: readonly Layer[] }>(() => ({ layers: [] }));
+const topLayer = () => openLayers.getState().layers.at(-1);
 
 function handlersOfTopRoute(): BackHandler[] {
   const key = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
@@ -41,7 +47,7 @@ function handlersOfTopRoute(): BackHandler[] {
  */
 export const BackButton = {
   async press(): Promise<void> {
-    const layer = layers.at(-1);
+    const layer = topLayer();
     if (layer) {
       layer.close();
       return;
@@ -55,7 +61,7 @@ export const BackButton = {
 
   /** Closes the topmost layer, if one is open. */
   closeTopLayer(): boolean {
-    const layer = layers.at(-1);
+    const layer = topLayer();
     layer?.close();
     return layer !== undefined;
   },
@@ -99,10 +105,15 @@ export function useBackLayer(open: boolean, close: () => void): void {
   useLayer(open, close);
 }
 
-/** `useBackLayer` that also answers whether this layer is the topmost, with nothing open above it. */
-export function useTopBackLayer(open: boolean, close: () => void): boolean {
+/** `useBackLayer` that also answers where this layer stands among the open ones. */
+export function useLayerPlace(open: boolean, close: () => void): LayerPlace {
   const layer = useLayer(open, close);
-  return useStore(openLayers, (s) => s.layers.at(-1) === layer);
+  const place = useStore(openLayers, (s) => {
+    if (!s.layers.includes(layer)) return 'closed';
+    return s.layers.at(-1) === layer ? 'top' : 'covered';
+  });
+  // Closed from the moment it is told so, not from when its registration has gone.
+  return open ? place : 'closed';
 }
 
 function useLayer(open: boolean, close: () => void): Layer {
@@ -113,12 +124,8 @@ function useLayer(open: boolean, close: () => void): Layer {
   const [layer] = useState<Layer>(() => ({ close: () => closeRef.current() }));
   useEffect(() => {
     if (!open) return;
-    layers.push(layer);
-    openLayers.setState({ layers: [...layers] });
-    return () => {
-      layers.splice(layers.indexOf(layer), 1);
-      openLayers.setState({ layers: [...layers] });
-    };
+    openLayers.setState((s) => ({ layers: [...s.layers, layer] }));
+    return () => openLayers.setState((s) => ({ layers: s.layers.filter((other) => other !== layer) }));
   }, [layer, open]);
   return layer;
 }

@@ -1,38 +1,42 @@
-import { ReactNode, useEffect, useRef, useState } from 'react';
+import { ReactNode, RefObject, createContext, useContext, useRef } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { createStore } from 'zustand/vanilla';
-import { useStore } from 'zustand';
 
+import type { Focusable } from './accessibilityFocus.types';
+import { useLayerPlace } from './BackButton';
 import { InertView } from './InertView';
 import { useFocusTrap } from './useFocusTrap';
 
-let nextLayer = 0;
-/** The open layers, the topmost last. */
-const openLayers = createStore<{ readonly ids: readonly number[] }>(() => ({ ids: [] }));
+const FirstControl = createContext<RefObject<Focusable | null> | undefined>(undefined);
 
 /**
- * The content of a dialog or panel drawn above the screen: announced as a modal dialog with its
- * name, holding the keyboard's focus while it is open. A layer opened above it (the About
- * dialog above the side menu) makes it inert until that one closes.
+ * The ref for the control of a layer's content that takes the focus when the layer opens; the
+ * keyboard's and the screen reader's focus go there rather than to the first control drawn.
  */
-export function ModalLayer({ label, open, style, children }: {
+export function useFirstControl(): RefObject<Focusable | null> | undefined {
+  return useContext(FirstControl);
+}
+
+/**
+ * The content of a dialog or panel drawn above the screen: one of the open layers, which the
+ * back action closes with `onClose`; announced as a modal dialog with its name, holding the
+ * keyboard's focus while it is open. A layer opened above it (the About dialog above the side
+ * menu) makes it inert until that one closes.
+ */
+export function ModalLayer({ label, open, onClose, style, children }: {
   readonly label: string;
   /** False while the layer is closing, though still drawn. */
   readonly open: boolean;
+  readonly onClose: () => void;
   readonly style?: StyleProp<ViewStyle>;
-  readonly children: ReactNode;
+  /** Its content, or a function that draws it from whether this layer is the topmost. */
+  readonly children: ReactNode | ((onTop: boolean) => ReactNode);
 }) {
   const ref = useRef<View>(null);
-  const [id] = useState(() => nextLayer++);
-  useEffect(() => {
-    if (!open) return;
-    openLayers.setState((s) => ({ ids: [...s.ids, id] }));
-    return () => openLayers.setState((s) => ({ ids: s.ids.filter((other) => other !== id) }));
-  }, [id, open]);
-  const covered = useStore(openLayers, (s) => open && s.ids.includes(id) && s.ids.at(-1) !== id);
-  useFocusTrap(ref, open);
+  const first = useRef<Focusable>(null);
+  const place = useLayerPlace(open, onClose);
+  useFocusTrap(ref, place !== 'closed', first);
   return (
-    <InertView inert={covered} style={style}>
+    <InertView inert={place === 'covered'} style={style}>
       <View
         ref={ref}
         style={styles.layer}
@@ -42,7 +46,9 @@ export function ModalLayer({ label, open, style, children }: {
         accessibilityViewIsModal
         tabIndex={-1}
       >
-        {children}
+        <FirstControl.Provider value={first}>
+          {typeof children === 'function' ? children(place === 'top') : children}
+        </FirstControl.Provider>
       </View>
     </InertView>
   );

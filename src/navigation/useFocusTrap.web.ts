@@ -2,16 +2,20 @@ import { RefObject, useEffect } from 'react';
 import { View } from 'react-native';
 import { createFocusTrap } from 'focus-trap';
 
+import type { Focusable } from './accessibilityFocus.types';
+
 /**
- * While the layer is open, keyboard focus is inside it: it moves in when the layer opens, Tab
- * cycles within it, and it goes back to where it was when the layer closes, even while the
- * layer is still fading out. Escape and clicks outside are left to the app's own back mechanism.
+ * While the layer is open, keyboard focus is inside it: it moves in when the layer opens (to
+ * `first`, or without one to the first control), Tab cycles within it, and it goes back to
+ * where it was when the layer closes, even while the layer is still fading out. Escape and clicks outside are left to the app's own back mechanism.
  */
-export function useFocusTrap(layer: RefObject<View | null>, open: boolean): void {
+export function useFocusTrap(layer: RefObject<View | null>, open: boolean, first: RefObject<Focusable | null>): void {
   useEffect(() => {
     const node = layer.current as unknown as HTMLElement | null;
     if (!node || !open) return;
     const trap = createFocusTrap(node, {
+      // The web's views are their elements.
+      initialFocus: () => (first.current as unknown as HTMLElement | null) ?? undefined,
       fallbackFocus: node,
       escapeDeactivates: false,
       allowOutsideClick: true,
@@ -27,5 +31,5 @@ export function useFocusTrap(layer: RefObject<View | null>, open: boolean): void
     });
     trap.activate();
     return () => void trap.deactivate();
-  }, [layer, open]);
+  }, [layer, open, first]);
 }

@@ -117,12 +117,16 @@ describe('DownloadScreen', () => {
   it.each<[string, string | undefined, string]>([
     ['the name', 'Monster Truck', 'Monster Truck'],
     ['nothing for an absent name', undefined, ''],
-  ])('titles the header with %s, the first heading read', (_, name, title) => {
+  ])('titles the header with %s, the one level-1 heading, read first', (_, name, title) => {
     renderInApp(DownloadScreen, { record: mod({ name }) });
     const textOf = (node: ReactTestInstance): string =>
       node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
-    const titles = screen.getAllByRole('header').map(textOf);
-    expect(titles).toEqual([title, '* How To Use Reded Mod *']);
+    const headings = screen.getAllByRole('header').map((node) => [node.props['aria-level'], textOf(node)]);
+    expect(headings).toEqual([
+      [1, title],
+      [2, 'MODS :'],
+      [2, '* How To Use Reded Mod *'],
+    ]);
   });
 
   describe('the video button', () => {

@@ -11,15 +11,18 @@ import { pictureAddress } from '../../api/addresses';
 import { tutorialVideoUrl } from '../../api/config';
 import { Repository } from '../../api/Repository';
 import { RededDataModel } from '../../model/RededDataModel';
+import { BackButton } from '../../navigation/BackButton';
 import { useBusyFlag } from '../../provider/CountProvider';
 import { afterFirstFrame } from '../../utils/afterFirstFrame';
 import { Kcolor } from '../../utils/colors';
 import { openAddress, openAddressQuietly } from '../../utils/externalApps';
 import { platformLog } from '../../utils/log';
 import { splitList } from '../../utils/splitList';
+import { AppBarButton } from '../widget/AppBarButton';
 import { BottomBar } from '../widget/BottomBar';
 import { CustomeLoader } from '../widget/CustomeLoader';
 import { ModPicture } from '../widget/ModPicture';
+import { MIN_TOUCH } from '../widget/TouchArea.types';
 import { ScreenHeading } from '../widget/ScreenHeading';
 import { downloadModFun } from './downloadModFun';
 import { instructionTexts } from './instructionTexts';
@@ -29,6 +32,8 @@ const EXPANDED_HEADER = 300;
 const PINNED_BAR = 56;
 const COLLAPSE = EXPANDED_HEADER - PINNED_BAR;
 const VIDEO_NOT_FOUND_MS = 4000;
+/** The up arrow's name, as Android names the navigation button of a bar. */
+const NAVIGATE_UP = 'Navigate up';
 // The header slides up rather than shrinking, so the native driver can move it; the web has none.
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -78,10 +83,11 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
         <View style={styles.main} role="main">
           {/* First, as it is read: the header is drawn over the content that scrolls beneath it. */}
           <Animated.View
-            pointerEvents="none"
+            // Only the up arrow takes touches: a drag anywhere else on the header scrolls the content beneath it.
+            pointerEvents="box-none"
             style={[styles.header, { height: headerHeight, transform: [{ translateY: collapsing.headerShift }] }]}
           >
-            <Animated.View style={[StyleSheet.absoluteFill, { opacity: collapsing.pictureOpacity }]}>
+            <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: collapsing.pictureOpacity }]}>
               <ModPicture
                 address={pictureAddress(record.images)}
                 label={record.name ?? ''}
@@ -89,10 +95,15 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
                 style={StyleSheet.absoluteFill}
               />
             </Animated.View>
-            <View style={styles.titleBar}>
-              <ScreenHeading style={styles.title} numberOfLines={1}>
-                {record.name ?? ''}
-              </ScreenHeading>
+            <View style={styles.titleBar} pointerEvents="box-none">
+              <View style={styles.upButton}>
+                <AppBarButton icon="arrow-back" label={NAVIGATE_UP} onPress={() => void BackButton.press()} testID="up-button" />
+              </View>
+              <View pointerEvents="none" style={styles.titleBox}>
+                <ScreenHeading style={styles.title} numberOfLines={1}>
+                  {record.name ?? ''}
+                </ScreenHeading>
+              </View>
             </View>
           </Animated.View>
 
@@ -116,7 +127,9 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
               ) : null}
               <View style={styles.gap15} />
               {UnityAdsManager.showFacebookNativeAd()}
-              <Text style={styles.modsLabel}>MODS :</Text>
+              <Text style={styles.modsLabel} accessibilityRole="header" aria-level={2}>
+                MODS :
+              </Text>
               <FlatList
                 horizontal
                 data={files}
@@ -128,7 +141,7 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
                 )}
               />
               <View style={styles.gap20} />
-              <Text style={styles.heading} accessibilityRole="header">
+              <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
                 * How To Use Reded Mod *
               </Text>
               <View style={styles.gap30} />
@@ -253,10 +266,14 @@ const styles = StyleSheet.create({
     height: PINNED_BAR,
     // A scrim of the app colour keeps the white title readable on any picture.
     backgroundColor: `${Kcolor.appColor}CC`,
-    paddingHorizontal: 16,
+    // The title stays in the middle, clear of the up arrow on its left however long it is.
+    paddingHorizontal: PINNED_BAR,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  upButton: { position: 'absolute', left: 4, top: (PINNED_BAR - MIN_TOUCH) / 2 },
+  // No wider than the bar's room, so that a long name is cut short.
+  titleBox: { maxWidth: '100%' },
   title: { color: Kcolor.white, fontSize: 16 },
   videoButton: {
     alignSelf: 'center',

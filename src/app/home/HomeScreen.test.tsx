@@ -12,6 +12,9 @@ import { HomeScreen } from './HomeScreen';
 import { FIRST_PAGE_DELAY_MS, HomeScreenState, ModsPages } from './HomeScreenState';
 
 jest.mock('../../api/Repository', () => ({ Repository: jest.fn() }));
+
+/** The scrim beside the open panel: a pointer target only, hidden from the screen reader. */
+const scrim = () => screen.getByTestId('menu-scrim', { includeHiddenElements: true });
 jest.mock('../download/DownloadScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
@@ -175,7 +178,7 @@ describe('the ad places', () => {
       fireEvent.press(screen.getByLabelText('Open navigation menu'));
       await elapse();
       expect(screen.getByTestId('side-menu')).toBeOnTheScreen();
-      fireEvent.press(screen.getByLabelText('Close navigation menu'));
+      fireEvent.press(scrim());
       await elapse();
       expect(screen.queryAllByTestId('side-menu', { includeHiddenElements: true })).toHaveLength(0);
       expect(banners()).toBe(1);

@@ -19,15 +19,15 @@ import { KeepAliveScope, KeepAliveSlot } from '../../ads/sdk/KeepAlive';
 import { useModsList } from '../../controller/RededModsController';
 import { RededDataModel } from '../../model/RededDataModel';
 import { useAnyLayerOpen, useBackHandler } from '../../navigation/BackButton';
-import { ModalLayer } from '../../navigation/ModalLayer';
 import { useBusyFlag, useCountProvider } from '../../provider/CountProvider';
 import { Kcolor } from '../../utils/colors';
-import { MaterialIcons } from '../../utils/icons/MaterialIcons';
+import { AppBarButton } from '../widget/AppBarButton';
 import { BottomBar } from '../widget/BottomBar';
 import { CustomeLoader } from '../widget/CustomeLoader';
 import { ScreenHeading } from '../widget/ScreenHeading';
 import { Spinner } from '../widget/Spinner';
 import { DialogActions, DialogButton } from '../widget/DialogActions';
+import { ModalDialog } from '../widget/ModalDialog';
 import { Question, useQuestionOpen } from '../widget/Question';
 import { HomeScreenState } from './HomeScreenState';
 import { EdgeSwipe, sidewaysSwipesStyle } from './menuSwipes';
@@ -97,15 +97,11 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
         <MenuEdgeSwipe menu={menu} width={menuWidth}>
           <View style={styles.screen}>
             <Appbar.Header role="banner">
-              <Appbar.Action
-                // The page's style sheet draws its keyboard focus ring inside its round container.
+              <AppBarButton
                 testID="menu-button"
-                icon={MenuIcon}
-                color="#FFFFFF"
-                // Paper gives the button a surface-coloured container under Material Design 2.
-                containerColor="transparent"
+                icon="menu"
                 onPress={() => menu.open()}
-                accessibilityLabel="Open navigation menu"
+                label="Open navigation menu"
               />
               <Appbar.Content
                 // The app bar's own title, in its own type, as the screen's level-1 heading.
@@ -157,42 +153,34 @@ function MenuEdgeSwipe({ menu, width, children }: {
 function WatchDialog({ question }: { readonly question: Question<boolean> }) {
   const open = useQuestionOpen(question);
   return (
-    <Dialog visible={open} onDismiss={() => question.answer()}>
-      <ModalLayer label={WATCH_TITLE} open={open}>
-        <Dialog.Title>{WATCH_TITLE}</Dialog.Title>
-        <DialogActions>
-          <DialogButton onPress={() => question.answer(false)}>Cancel</DialogButton>
-          <DialogButton onPress={() => question.answer(true)}>Watch</DialogButton>
-        </DialogActions>
-      </ModalLayer>
-    </Dialog>
+    <ModalDialog label={WATCH_TITLE} visible={open} onDismiss={() => question.answer()}>
+      <Dialog.Title>{WATCH_TITLE}</Dialog.Title>
+      <DialogActions>
+        <DialogButton onPress={() => question.answer(false)}>Cancel</DialogButton>
+        <DialogButton onPress={() => question.answer(true)}>Watch</DialogButton>
+      </DialogActions>
+    </ModalDialog>
   );
 }
 
 function ExitDialog({ question, height }: { readonly question: Question<boolean>; readonly height: number }) {
   const open = useQuestionOpen(question);
   return (
-    <Dialog visible={open} onDismiss={() => question.answer()}>
-      <ModalLayer label={EXIT_TITLE} open={open}>
-        <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
-        <Dialog.Content>
-          <View style={{ height: 0.4 * height }}>
-            {UnityAdsManager.showFacebookNativeAdBack()}
-            <View style={{ height: 0.02 * height }} />
-            <Text>Do you want to exit an App?</Text>
-          </View>
-        </Dialog.Content>
-        <DialogActions>
-          <DialogButton onPress={() => question.answer(false)}>No</DialogButton>
-          <DialogButton onPress={() => question.answer(true)}>Yes</DialogButton>
-        </DialogActions>
-      </ModalLayer>
-    </Dialog>
+    <ModalDialog label={EXIT_TITLE} visible={open} onDismiss={() => question.answer()}>
+      <Dialog.Title>{EXIT_TITLE}</Dialog.Title>
+      <Dialog.Content>
+        <View style={{ height: 0.4 * height }}>
+          {UnityAdsManager.showFacebookNativeAdBack()}
+          <View style={{ height: 0.02 * height }} />
+          <Text>Do you want to exit an App?</Text>
+        </View>
+      </Dialog.Content>
+      <DialogActions>
+        <DialogButton onPress={() => question.answer(false)}>No</DialogButton>
+        <DialogButton onPress={() => question.answer(true)}>Yes</DialogButton>
+      </DialogActions>
+    </ModalDialog>
   );
-}
-
-function MenuIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="menu" size={size} color={color} />;
 }
 
 function ModsList({ state, onCardPress }: {

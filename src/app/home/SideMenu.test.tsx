@@ -4,12 +4,16 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { RededModsController } from '../../controller/RededModsController';
+import { accessibilityFocus } from '../../navigation/accessibilityFocus';
 import { renderInApp } from '../../testing/renderInApp';
 import { MAX_COLUMN_WIDTH } from '../../utils/useScreenSize';
 import { HomeScreen } from './HomeScreen';
 import { HomeScreenState } from './HomeScreenState';
 
 jest.mock('../../api/Repository', () => ({ Repository: jest.fn() }));
+
+/** The scrim beside the open panel: a pointer target only, hidden from the screen reader. */
+const scrim = () => screen.getByTestId('menu-scrim', { includeHiddenElements: true });
 
 const WIDTH = Math.min(Dimensions.get('window').width, MAX_COLUMN_WIDTH) / 1.4;
 
@@ -79,7 +83,7 @@ describe('the side menu', () => {
       swipe('menu-edge-swipe', [{ absoluteX: at / 2 }, { absoluteX: at }], velocity);
       await elapse();
       outcomes.push(menuIsOpen());
-      if (menuIsOpen()) fireEvent.press(screen.getByLabelText('Close navigation menu'));
+      if (menuIsOpen()) fireEvent.press(scrim());
       await elapse();
       expect(panelLeft()).toBeNull();
     }
@@ -133,10 +137,25 @@ describe('the side menu', () => {
     const inPlaceAtOnce = panelLeft() === 0;
     await elapse();
     expect(menuIsOpen()).toBe(true);
-    fireEvent.press(screen.getByLabelText('Close navigation menu'));
+    fireEvent.press(scrim());
     const goneAtOnce = panelLeft() === null;
     await elapse();
     expect(panelLeft()).toBeNull();
     expect([inPlaceAtOnce, goneAtOnce]).toEqual([reduce, reduce]);
+  });
+
+  it.each([
+    ['the menu button', () => fireEvent.press(screen.getByLabelText('Open navigation menu'))],
+    ['an edge swipe', () => swipe('menu-edge-swipe', [{ absoluteX: 0.3 * WIDTH }, { absoluteX: 0.9 * WIDTH }], 800)],
+  ])('opened by %s, gives the screen reader\'s focus to "Home", and nothing else', async (_, open) => {
+    const moveTo = jest.spyOn(accessibilityFocus, 'moveTo').mockReturnValue(true);
+    await renderHome();
+    moveTo.mockClear();
+    open();
+    await elapse();
+    expect(menuIsOpen()).toBe(true);
+    // The view the item draws, which the screen reader reads by its label.
+    const labelOf = (target: unknown) => (target as { props: { accessibilityLabel?: string } }).props.accessibilityLabel;
+    expect(moveTo.mock.calls.map(([target]) => labelOf(target))).toEqual(['Home']);
   });
 });

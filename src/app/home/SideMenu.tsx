@@ -2,7 +2,6 @@ import { ReactNode, useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useTopBackLayer } from '../../navigation/BackButton';
 import { InertView } from '../../navigation/InertView';
 import { ModalLayer } from '../../navigation/ModalLayer';
 import { lightTheme } from '../../utils/theme';
@@ -17,40 +16,46 @@ export function SideMenu({ menu, width, children }: {
   readonly children: ReactNode;
 }) {
   const { open, drawn } = useStore(menu.state);
-  const onTop = useTopBackLayer(open, () => menu.close());
   useEffect(() => watchReduceMotion((reduce) => menu.setReduceMotion(reduce)), [menu]);
 
   if (!drawn) return null;
   // Until it is open (while a finger pulls it, and while it slides out) it takes no touch and
-  // is not read: what is beneath is still the screen. The scrim is part of the layer: it and
-  // its close button go inert with the panel.
+  // is not read: what is beneath is still the screen. The scrim is part of the layer: it goes
+  // inert with the panel.
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
       <InertView inert={!open} style={StyleSheet.absoluteFill}>
-        <CloseSwipe menu={menu} width={width} enabled={open && onTop}>
-          <ModalLayer label="Navigation menu" open={open} style={StyleSheet.absoluteFill}>
-            <Animated.View style={[styles.scrim, { opacity: menu.position }]}>
-              <Pressable
-                style={StyleSheet.absoluteFill}
-                onPress={() => menu.close()}
-                accessibilityRole="button"
-                accessibilityLabel="Close navigation menu"
-              />
-            </Animated.View>
-            <Animated.View
-              testID="side-menu"
-              style={[
-                styles.panel,
-                {
-                  width,
-                  transform: [{ translateX: menu.position.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
-                },
-              ]}
-            >
-              {children}
-            </Animated.View>
-          </ModalLayer>
-        </CloseSwipe>
+        <ModalLayer label="Navigation menu" open={open} onClose={() => menu.close()} style={StyleSheet.absoluteFill}>
+          {(onTop) => (
+            <CloseSwipe menu={menu} width={width} enabled={open && onTop}>
+              {/* One view for the swipe to hold: the scrim and the panel over it. */}
+              <View style={StyleSheet.absoluteFill}>
+                <Animated.View style={[styles.scrim, { opacity: menu.position }]}>
+                  {/* Only a pointer target: the keyboard and the screen reader close the menu by back. */}
+                  <Pressable
+                    testID="menu-scrim"
+                    style={StyleSheet.absoluteFill}
+                    onPress={() => menu.close()}
+                    tabIndex={-1}
+                    aria-hidden
+                  />
+                </Animated.View>
+                <Animated.View
+                  testID="side-menu"
+                  style={[
+                    styles.panel,
+                    {
+                      width,
+                      transform: [{ translateX: menu.position.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
+                    },
+                  ]}
+                >
+                  {children}
+                </Animated.View>
+              </View>
+            </CloseSwipe>
+          )}
+        </ModalLayer>
       </InertView>
     </View>
   );

@@ -1,7 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { useBackLayer } from '../../navigation/BackButton';
 
 /**
  * A question a dialog asks: `ask` opens it and resolves with the answer given, or with
@@ -28,9 +27,7 @@ export class Question<T> {
   }
 }
 
-/** Whether `question`'s dialog is open; while it is, the back action closes it without an answer. */
+/** Whether `question`'s dialog is open. */
 export function useQuestionOpen<T>(question: Question<T>): boolean {
-  const open = useStore(question.state, (s) => s.open);
-  useBackLayer(open, () => question.answer(undefined));
-  return open;
+  return useStore(question.state, (s) => s.open);
 }

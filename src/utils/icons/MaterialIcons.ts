@@ -3,6 +3,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 // Only the glyphs the app draws: the family's full map of names is some 54 KB of the bundle.
 const GLYPHS = {
   menu: 58834,
+  'arrow-back': 58820,
   'cloud-download': 58048,
   'remove-red-eye': 58391,
   error: 57344,

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useBackLayer } from '../../../navigation/BackButton';
 import { ModalLayer } from '../../../navigation/ModalLayer';
 import { lightTheme } from '../../../utils/theme';
 import type { ConsentChoice } from './consentChoiceStore.types';
@@ -9,6 +8,9 @@ import { adSimulator } from './adSimulator';
 
 /** The form's name, its heading, and the first choice. */
 const CONSENT = 'Consent';
+
+/** The back action closes nothing while the form waits for a choice. */
+const ignoreBack = () => {};
 
 const CHOICES: readonly { readonly choice: ConsentChoice; readonly label: string }[] = [
   { choice: 'consent', label: CONSENT },
@@ -23,11 +25,10 @@ const CHOICES: readonly { readonly choice: ConsentChoice; readonly label: string
  */
 export function SimulatedConsentForm() {
   const form = useStore(adSimulator.consentForm, (s) => s.form);
-  useBackLayer(form !== undefined, () => {});
   if (form === undefined) return null;
   return (
     <View style={styles.scrim}>
-      <ModalLayer label={CONSENT} open style={styles.layer}>
+      <ModalLayer label={CONSENT} open onClose={ignoreBack} style={styles.layer}>
         <View style={styles.centre}>
           <View style={styles.card}>
             <Text style={styles.title} role="heading">

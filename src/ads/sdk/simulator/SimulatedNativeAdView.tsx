@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NativeAdViewProps } from '../audienceNetwork.types';
@@ -9,7 +10,7 @@ import { InlineAd, useInlineAd } from './useInlineAd';
  * it, it draws a marked test creative in the colours it was given, and reports its events.
  */
 export function SimulatedNativeAdView(props: NativeAdViewProps) {
-  const { placementId, width, height, keepAlive, listener } = props;
+  const { placementId, width, height, keepAlive, listener, onDrawnChange } = props;
   const status = useInlineAd(
     keepAlive,
     () => new InlineAd('native', placementId, () => adSimulator.scenario['fan.native'] === 'fill'),
@@ -23,8 +24,15 @@ export function SimulatedNativeAdView(props: NativeAdViewProps) {
       }
     },
   );
+  const drawn = status === 'loaded';
+  // The card is told while the creative covers it: from when it draws until the view goes.
+  useEffect(() => {
+    if (!drawn) return;
+    onDrawnChange?.(true);
+    return () => onDrawnChange?.(false);
+  }, [drawn, onDrawnChange]);
   const box = { width: width ?? '100%', height } as const;
-  if (status !== 'loaded') return <View style={box} testID="native-ad-view" />;
+  if (!drawn) return <View style={box} testID="native-ad-view" />;
   return (
     <View
       style={[box, styles.creative, { backgroundColor: props.backgroundColor }]}

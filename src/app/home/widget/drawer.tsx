@@ -1,4 +1,4 @@
-import { ComponentProps, ReactElement, useState } from 'react';
+import { ComponentProps, ReactElement, RefObject, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, List, Portal, Text as PaperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,14 +6,14 @@ import { useStore } from 'zustand';
 
 import { ConsentManager } from '../../../ads/ConsentManager';
 import { privacyPolicyUrl, storePageUrl } from '../../../api/config';
-import { useBackLayer } from '../../../navigation/BackButton';
-import { ModalLayer } from '../../../navigation/ModalLayer';
+import { useFirstControl } from '../../../navigation/ModalLayer';
 import { Navigation } from '../../../navigation/Navigation';
 import { Kcolor } from '../../../utils/colors';
 import { _launchUrl } from '../../../utils/externalApps';
 import { MaterialCommunityIcons } from '../../../utils/icons/MaterialCommunityIcons';
 import { shareText } from '../../../utils/shareText';
 import { DialogActions, DialogButton } from '../../widget/DialogActions';
+import { ModalDialog } from '../../widget/ModalDialog';
 
 /** The header's least height below the status bar, as a Material drawer header has. */
 const HEADER_HEIGHT = 160;
@@ -35,7 +35,8 @@ export function Drawer() {
   const [aboutShown, setAboutShown] = useState(false);
   const showAlertDialog = () => setAboutShown(true);
   const closeAlertDialog = () => setAboutShown(false);
-  useBackLayer(aboutShown, closeAlertDialog);
+  // However the menu opens, the focus starts on its first item.
+  const firstControl = useFirstControl();
   const privacyOptionsRequired = useStore(ConsentManager.state, (s) => s.privacyOptionsRequired);
 
   const items: readonly MenuItem[] = [
@@ -63,9 +64,10 @@ export function Drawer() {
           <View style={styles.gap} />
           <Text style={styles.headerText}>Kestrio Reded Playground</Text>
         </View>
-        {items.map((item) => (
+        {items.map((item, index) => (
           <List.Item
             key={item.title}
+            ref={index === 0 ? (firstControl as RefObject<View> | undefined) : undefined}
             title={item.title}
             titleStyle={styles.itemTitle}
             left={(props) => (
@@ -82,19 +84,17 @@ export function Drawer() {
         ))}
       </ScrollView>
       <Portal>
-        <Dialog visible={aboutShown} onDismiss={closeAlertDialog}>
-          <ModalLayer label="About" open={aboutShown}>
-            <Dialog.Title>About</Dialog.Title>
-            <Dialog.Content>
-              <PaperText>1.0.2</PaperText>
-            </Dialog.Content>
-            <DialogActions>
-              <DialogButton textColor={Kcolor.appColor} onPress={closeAlertDialog} accessibilityLabel="OK">
-                OK
-              </DialogButton>
-            </DialogActions>
-          </ModalLayer>
-        </Dialog>
+        <ModalDialog label="About" visible={aboutShown} onDismiss={closeAlertDialog}>
+          <Dialog.Title>About</Dialog.Title>
+          <Dialog.Content>
+            <PaperText>1.0.2</PaperText>
+          </Dialog.Content>
+          <DialogActions>
+            <DialogButton textColor={Kcolor.appColor} onPress={closeAlertDialog}>
+              OK
+            </DialogButton>
+          </DialogActions>
+        </ModalDialog>
       </Portal>
     </>
   );
