@@ -12,6 +12,7 @@ import { killRestartCheck } from './killRestart';
 import { malformedCheck } from './malformed';
 import { newConnectionsCheck } from './newConnections';
 import { pageLoadCheck } from './pageLoad';
+import { productionInstallCheck } from './productionInstall';
 import { sheddingCheck } from './shedding';
 import { slowClientsCheck } from './slowClients';
 import { freezeCheck, outageCheck } from './storeFaults';
@@ -72,6 +73,7 @@ async function serviceChecks(root: string): Promise<CheckResult[]> {
     results.push(await attempt('9 PostgreSQL frozen for 10 s under 100 connections, then thawed', () => freezeCheck(dataDir, cluster)));
     results.push(await attempt('10 PostgreSQL down for 10 s under load: the log at info', () => outageCheck(dataDir, cluster)));
     results.push(await attempt('11 SIGTERM under 200 keep-alive connections of pages and views, both stores', () => drainCheck(dataDir, cluster)));
+    results.push(await attempt('13 npm ci --omit=dev, then the service on both stores', () => productionInstallCheck(root, cluster)));
   } finally {
     await cluster.stop();
   }

@@ -39,13 +39,13 @@ function exited(child: ChildProcess): Promise<number | null> {
 const WARN = 40;
 
 /**
- * Starts `server/main.ts` on free ports, with these settings added, and waits for the address
+ * Starts `server/main.ts` of `root` (this checkout by default) on free ports, with these settings added, and waits for the address
  * it prints. It logs faults only, so that writing a line per request does not weigh on what
  * is measured, and stops without a grace period, as no balancer needs telling.
  */
-export async function spawnService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'main.ts')], {
-    cwd: REPO,
+export async function spawnService(dataDir: string, env: Record<string, string> = {}, root = REPO): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
     env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'error', DRAIN_GRACE_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -3,11 +3,18 @@ import pg from 'pg';
 import { CatalogueStore, Counter } from './CatalogueStore';
 import { CatalogueRow, MOD_KEYS, ModRow } from './readCatalogue';
 import { StoreUnavailableError } from './StoreUnavailableError';
-import { COUNTER_KEYS, storedMods, tablesSql } from './storedMods';
+import { COUNTER_KEYS, SCHEMA_VERSION_KEY, schemaSteps, storedMods, tablesSql } from './storedMods';
 import { within } from './within';
 
-const SCHEMA = `${tablesSql('BIGINT', 'INTEGER NOT NULL')}
-  CREATE INDEX IF NOT EXISTS mods_page ON mods (type, pack, place);`;
+/**
+ * The changes of the database's layout, each taking it one version up: SCHEMA_STEPS[0] from 0
+ * (an empty database, or one from before versions were kept, whose tables it leaves as they are)
+ * to 1.
+ */
+const SCHEMA_STEPS = [
+  `${tablesSql('BIGINT', 'INTEGER NOT NULL')}
+   CREATE INDEX IF NOT EXISTS mods_page ON mods (type, pack, place);`,
+];
 
 /** Taken for the length of a load, so that processes starting together load one at a time. */
 const LOAD_LOCK = 0x6b657374;
@@ -114,7 +121,16 @@ export class PostgresCatalogueStore implements CatalogueStore {
     try {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock($1)', [LOAD_LOCK]);
-      await client.query(SCHEMA);
+      await client.query('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+      const version = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [SCHEMA_VERSION_KEY]);
+      const steps = schemaSteps(Number(version.rows[0]?.value ?? 0), SCHEMA_STEPS);
+      for (const step of steps) await client.query(step);
+      if (steps.length > 0) {
+        await client.query(
+          `INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+          [SCHEMA_VERSION_KEY, String(SCHEMA_STEPS.length)],
+        );
+      }
       const stored = await client.query<{ value: string }>(
         "SELECT value FROM meta WHERE key = 'catalogue'",
       );
