@@ -67,6 +67,7 @@ async function serviceChecks(root: string): Promise<CheckResult[]> {
   results.push(await attempt('5 new connections while counters are busy', () => newConnectionsCheck(dataDir)));
   results.push(await attempt('6 kill -9 under increments, restart', () => killRestartCheck(dataDir)));
   results.push(await attempt('7 load shedding past the event loop bound, then recovery', () => sheddingCheck(dataDir)));
+  results.push(await attempt('12 300 slow-body connections against REQUEST_TIMEOUT_MS=10000', () => slowClientsCheck(dataDir)));
   // The checks on PostgreSQL share one throwaway cluster, which they freeze and stop.
   const cluster = await startPostgresCluster();
   try {
@@ -77,7 +78,6 @@ async function serviceChecks(root: string): Promise<CheckResult[]> {
   } finally {
     await cluster.stop();
   }
-  results.push(await attempt('12 300 slow-body connections against REQUEST_TIMEOUT_MS=10000', () => slowClientsCheck(dataDir)));
   return results;
 }
 
