@@ -84,19 +84,24 @@ it('keeps serving through the grace period with /readyz at 503 and /healthz at 2
 }, 30_000);
 
 it('cuts the connections left, closes the store and exits non-zero when a request holds the drain past DRAIN_TIMEOUT_MS', async () => {
-  const service = processes.start({ DRAIN_GRACE_MS: '1000', DRAIN_TIMEOUT_MS: '2000' });
+  const service = processes.start({ DRAIN_GRACE_MS: '2000', DRAIN_TIMEOUT_MS: '3000' });
   const baseUrl = await service.baseUrl;
   const { hostname, port, origin } = new URL(baseUrl);
   service.child.kill('SIGTERM');
   const noKeepAlive = new http.Agent();
-  while ((await get(noKeepAlive, `${origin}/readyz`)).status === 200);
+  for (;;) {
+    const ready = await get(noKeepAlive, `${origin}/readyz`).catch((error: Error) => {
+      throw new Error(`/readyz before the drain was seen: ${error.message}`);
+    });
+    if (ready.status !== 200) break;
+  }
   // Opened after the signal, so the drain waits for its request; whose head never ends, and
   // so keeps it busy until the server's own timeouts, seconds away.
   const socket = net.connect(Number(port), hostname);
+  socket.on('error', () => undefined);
+  const closed = new Promise((resolve) => socket.once('close', resolve));
   await new Promise((resolve) => socket.once('connect', resolve));
   socket.write('GET /reded/seensCount.php?id=1 HTTP/1.1\r\nHost: x\r\n');
-  const closed = new Promise((resolve) => socket.once('close', resolve));
-  socket.on('error', () => undefined);
 
   const code = await exitOf(service.child);
   await closed;

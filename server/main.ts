@@ -65,10 +65,6 @@ async function main(): Promise<void> {
     counterRateLimit: numberSetting('COUNTER_RATE_LIMIT', process.env.COUNTER_RATE_LIMIT, 1),
     trustProxy: process.env.TRUST_PROXY || undefined,
   });
-  console.log(`baseUrl: ${service.baseUrl}`);
-  console.log(`adsConfigUrl: ${service.adsConfigUrl}`);
-  if (service.metricsUrl) service.log.info({ metricsUrl: service.metricsUrl }, 'metrics');
-
   const stop = (signal: string) => {
     // A second signal ends the process at once, as it would without this handler.
     process.off('SIGINT', stop);
@@ -96,6 +92,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Only now: a signal without a handler ends the process at once, so one sent as soon as the
+  // addresses are read would otherwise cut what is in flight.
+  console.log(`baseUrl: ${service.baseUrl}`);
+  console.log(`adsConfigUrl: ${service.adsConfigUrl}`);
+  if (service.metricsUrl) service.log.info({ metricsUrl: service.metricsUrl }, 'metrics');
 }
 
 main().catch((error: unknown) => {
