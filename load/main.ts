@@ -4,13 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startService } from '../server/startService';
+import { startPostgresCluster } from '../server/testing/postgresCluster';
 import { CaseReport, clientChecks, replayCase } from './client/clientCheck';
 import { incrementsCheck } from './counters';
+import { drainCheck } from './drainCheck';
 import { killRestartCheck } from './killRestart';
 import { malformedCheck } from './malformed';
 import { newConnectionsCheck } from './newConnections';
 import { pageLoadCheck } from './pageLoad';
+import { productionInstallCheck } from './productionInstall';
 import { sheddingCheck } from './shedding';
+import { slowClientsCheck } from './slowClients';
+import { freezeCheck, outageCheck } from './storeFaults';
 import { CheckResult, formatTable } from './results';
 import { traversalCheck } from './traversal';
 
@@ -62,6 +67,17 @@ async function serviceChecks(root: string): Promise<CheckResult[]> {
   results.push(await attempt('5 new connections while counters are busy', () => newConnectionsCheck(dataDir)));
   results.push(await attempt('6 kill -9 under increments, restart', () => killRestartCheck(dataDir)));
   results.push(await attempt('7 load shedding past the event loop bound, then recovery', () => sheddingCheck(dataDir)));
+  results.push(await attempt('12 300 slow-body connections against REQUEST_TIMEOUT_MS=10000', () => slowClientsCheck(dataDir)));
+  // The checks on PostgreSQL share one throwaway cluster, which they freeze and stop.
+  const cluster = await startPostgresCluster();
+  try {
+    results.push(await attempt('9 PostgreSQL frozen for 10 s under 100 connections, then thawed', () => freezeCheck(dataDir, cluster)));
+    results.push(await attempt('10 PostgreSQL down for 10 s under load: the log at info', () => outageCheck(dataDir, cluster)));
+    results.push(await attempt('11 SIGTERM under 200 keep-alive connections of pages and views, both stores', () => drainCheck(dataDir, cluster)));
+    results.push(await attempt('13 npm ci --omit=dev, then the service on both stores', () => productionInstallCheck(root, cluster)));
+  } finally {
+    await cluster.stop();
+  }
   return results;
 }
 

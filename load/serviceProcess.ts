@@ -16,6 +16,12 @@ export interface ServiceProcess {
   kill(): Promise<void>;
   /** SIGTERM, the service's own orderly stop. */
   stop(): Promise<void>;
+  /** The exit code, once the process has ended. */
+  exited(): Promise<number | null>;
+  /** The lines of its log at warn or above, so far. */
+  warnings(): readonly Record<string, unknown>[];
+  /** Bytes it has written to standard output, so far. */
+  outputBytes(): number;
 }
 
 export function rssKiB(pid: number): number {
@@ -25,28 +31,38 @@ export function rssKiB(pid: number): number {
   return Number(match[1]);
 }
 
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
+function exited(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 }
 
+const WARN = 40;
+
 /**
- * Starts `server/main.ts` on free ports, with these settings added, and waits for the address
+ * Starts `server/main.ts` of `root` (this checkout by default) on free ports, with these settings added, and waits for the address
  * it prints. It logs faults only, so that writing a line per request does not weigh on what
  * is measured, and stops without a grace period, as no balancer needs telling.
  */
-export async function spawnService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'server', 'main.ts')], {
-    cwd: REPO,
+export async function spawnService(dataDir: string, env: Record<string, string> = {}, root = REPO): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
     env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'error', DRAIN_GRACE_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
   child.stderr!.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+  const warnings: Record<string, unknown>[] = [];
+  let outputBytes = 0;
   const baseUrl = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the service did not start: ${stderr}`)), START_TIMEOUT_MS);
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${stderr}`)));
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      outputBytes += Buffer.byteLength(line) + 1;
+      if (line.startsWith('{')) {
+        const entry = JSON.parse(line) as { level: number };
+        if (entry.level >= WARN) warnings.push(entry);
+        return;
+      }
       const match = /^baseUrl: (\S+)$/.exec(line);
       if (match) {
         clearTimeout(timer);
@@ -67,5 +83,8 @@ export async function spawnService(dataDir: string, env: Record<string, string> 
       child.kill('SIGTERM');
       await exited(child);
     },
+    exited: () => exited(child),
+    warnings: () => warnings,
+    outputBytes: () => outputBytes,
   };
 }

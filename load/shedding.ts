@@ -1,7 +1,8 @@
 import autocannon from 'autocannon';
+import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { CheckResult, tally } from './results';
+import { CheckResult, percentile, tally } from './results';
 import { spawnService } from './serviceProcess';
 
 /**
@@ -37,6 +38,20 @@ async function probe(baseUrl: string): Promise<Probe> {
   }
 }
 
+/** /healthz on a connection of its own, as an orchestrator probes: how long until its answer, and its status (0 for none). */
+function health(baseUrl: string): Promise<{ ms: number; status: number }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const done = (status: number) => resolve({ ms: performance.now() - started, status });
+    http
+      .get(`${new URL(baseUrl).origin}/healthz`, { agent: false }, (response) => {
+        response.resume();
+        response.on('end', () => done(response.statusCode ?? 0));
+      })
+      .on('error', () => done(0));
+  });
+}
+
 /**
  * Views over more and more connections, from worker threads, against a service whose bound on
  * the event loop's lag is low, until it sheds; then the load stops and the service must answer
@@ -49,13 +64,21 @@ export async function sheddingCheck(dataDir: string): Promise<CheckResult> {
   try {
     const steps: string[] = [];
     const probes: Probe[] = [];
+    let healthAtHeaviest: { ms: number; status: number }[] = [];
     const otherFaults: string[] = [];
     let shedAt: number | undefined;
     for (const connections of STEPS) {
       let loading = true;
+      const healthChecks: { ms: number; status: number }[] = [];
       const probing = (async () => {
         while (loading) {
           probes.push(await probe(service.baseUrl));
+          await sleep(PROBE_EVERY_MS);
+        }
+      })();
+      const healthProbing = (async () => {
+        while (loading) {
+          healthChecks.push(await health(service.baseUrl));
           await sleep(PROBE_EVERY_MS);
         }
       })();
@@ -67,14 +90,15 @@ export async function sheddingCheck(dataDir: string): Promise<CheckResult> {
         timeout: 30,
       });
       loading = false;
-      await probing;
+      await Promise.all([probing, healthProbing]);
+      healthAtHeaviest = healthChecks;
       const shed = result.statusCodeStats['503']?.count ?? 0;
       for (const [status, { count }] of Object.entries(result.statusCodeStats)) {
         if (Number(status) >= 500 && status !== '503') otherFaults.push(`${status} ×${count}`);
       }
       steps.push(
         `${connections} connections: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, ` +
-          `${shed} shed, ${result.errors} errors`,
+          `${shed} shed, ${result.errors} errors, /healthz p99 ${percentile(healthChecks.map((h) => h.ms), 99).toFixed(1)} ms`,
       );
       if (shed > 0) {
         shedAt = connections;
@@ -92,15 +116,18 @@ export async function sheddingCheck(dataDir: string): Promise<CheckResult> {
     }
 
     const shedProbes = probes.filter((p) => p.status === 503);
+    const healthFailed = healthAtHeaviest.filter((h) => h.status !== 200).length;
     const unreadable = shedProbes.filter((p) => !p.readable).length;
     otherFaults.push(...probes.filter((p) => p.status >= 500 && p.status !== 503).map((p) => String(p.status)));
     return {
       check,
-      pass: shedAt !== undefined && recoveredMs !== undefined && otherFaults.length === 0 && unreadable === 0,
+      pass: shedAt !== undefined && recoveredMs !== undefined && otherFaults.length === 0 && unreadable === 0 && healthFailed === 0,
       figures:
         `bound ${BOUND_MS} ms; ${steps.join('; ')}; ` +
         `probes ${tally(probes.map((p) => p.status))}, ${unreadable} of the 503s without Retry-After, CORS or JSON; ` +
         `other 5xx ${otherFaults.length ? otherFaults.join(', ') : 'none'}; ` +
+        `/healthz on new connections at the heaviest step: ${healthAtHeaviest.length} asked, ${healthFailed} not 200, ` +
+        `p99 ${percentile(healthAtHeaviest.map((h) => h.ms), 99).toFixed(1)} ms, max ${Math.max(...healthAtHeaviest.map((h) => h.ms)).toFixed(1)} ms; ` +
         (recoveredMs === undefined ? `no 200 within ${RECOVERY_LIMIT_MS / 1000} s of the load's end` : `answering 200 again ${(recoveredMs / 1000).toFixed(1)} s after the load's end`),
     };
   } finally {

@@ -2,10 +2,19 @@ import pg from 'pg';
 
 import { CatalogueStore, Counter } from './CatalogueStore';
 import { CatalogueRow, MOD_KEYS, ModRow } from './readCatalogue';
-import { COUNTER_KEYS, storedMods, tablesSql } from './storedMods';
+import { StoreUnavailableError } from './StoreUnavailableError';
+import { COUNTER_KEYS, SCHEMA_VERSION_KEY, schemaSteps, storedMods, tablesSql } from './storedMods';
+import { within } from './within';
 
-const SCHEMA = `${tablesSql('BIGINT', 'INTEGER NOT NULL')}
-  CREATE INDEX IF NOT EXISTS mods_page ON mods (type, pack, place);`;
+/**
+ * The changes of the database's layout, each taking it one version up: SCHEMA_STEPS[0] from 0
+ * (an empty database, or one from before versions were kept, whose tables it leaves as they are)
+ * to 1.
+ */
+const SCHEMA_STEPS = [
+  `${tablesSql('BIGINT', 'INTEGER NOT NULL')}
+   CREATE INDEX IF NOT EXISTS mods_page ON mods (type, pack, place);`,
+];
 
 /** Taken for the length of a load, so that processes starting together load one at a time. */
 const LOAD_LOCK = 0x6b657374;
@@ -31,25 +40,97 @@ const COUNT_SQL: Record<Counter, string> = {
     'UPDATE mods SET download_count = download_count + 1 WHERE id = $1 RETURNING download_count::text AS count',
 };
 
+/** How long the store waits on the database. */
+export interface DatabaseTimeouts {
+  /** For a connection from the pool (a new one included). */
+  connectMs: number;
+  /** For each query's answer, measured by the client: the server's own timeout cannot act while it is stopped. */
+  queryMs: number;
+}
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 2_000, queryMs: 5_000 };
+
+/** Socket errors of a database that cannot be reached: refused, reset, timed out, not resolved. */
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN']);
+/** SQLSTATEs of a server going down or full: admin, crash and cannot-connect-now shutdowns, too many connections. */
+const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '53300']);
+/** node-postgres' own errors for the same, which carry no code. */
+const DRIVER_MESSAGES: [RegExp, string][] = [
+  [/^timeout exceeded when trying to connect$/, 'pool timeout'],
+  [/^Connection terminated due to connection timeout$/, 'connect timeout'],
+  [/^Query read timeout$/, 'query timeout'],
+  [/^Connection terminated/, 'connection terminated'],
+  [/is not queryable$/, 'connection terminated'],
+];
+
+/**
+ * What made a database error one of the database being unreachable, down or too slow (the
+ * error's code, or a name for a driver's error without one); undefined for any other error.
+ */
+export function unavailability(error: unknown): string | undefined {
+  // Read by shape: an error of Node's own may come from another realm than this module's Error.
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || UNAVAILABLE_STATES.has(code) || /^08[0-9A-Z]{3}$/.test(code))) {
+    return code;
+  }
+  return typeof message === 'string' ? DRIVER_MESSAGES.find(([pattern]) => pattern.test(message))?.[1] : undefined;
+}
+
 /** The catalogue in a PostgreSQL database, which several processes of the service may share. */
 export class PostgresCatalogueStore implements CatalogueStore {
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly timeouts: DatabaseTimeouts,
+  ) {}
 
-  static open(url: string): PostgresCatalogueStore {
-    const pool = new pg.Pool({ connectionString: url });
-    // An idle connection that breaks (the server restarting, say) is replaced at the next
-    // query; unheard, its error would end the process.
-    pool.on('error', (error) => console.error(`a database connection failed: ${error.message}`));
-    return new PostgresCatalogueStore(pool);
+  /**
+   * `onConnectionError` hears of an idle connection that broke (the server restarting, say):
+   * it is replaced at the next query, but unheard its error would end the process.
+   */
+  static open(
+    url: string,
+    onConnectionError: (error: Error) => void,
+    timeouts: DatabaseTimeouts = DEFAULT_DATABASE_TIMEOUTS,
+  ): PostgresCatalogueStore {
+    // A query that timed out is released with its error: the pool drops that client, and
+    // ending a client with a query in flight destroys its connection, so no late answer is
+    // read as another query's.
+    const pool = new pg.Pool({
+      connectionString: url,
+      connectionTimeoutMillis: timeouts.connectMs,
+      query_timeout: timeouts.queryMs,
+    });
+    pool.on('error', onConnectionError);
+    return new PostgresCatalogueStore(pool, timeouts);
+  }
+
+  /** Runs `query`, an error of the database being unavailable turned into a StoreUnavailableError. */
+  private async run<T>(query: () => Promise<T>): Promise<T> {
+    try {
+      return await query();
+    } catch (error) {
+      const code = unavailability(error);
+      throw code === undefined ? error : new StoreUnavailableError(code);
+    }
   }
 
   async load(rows: readonly CatalogueRow[]): Promise<void> {
     const { fingerprint, mods } = storedMods(rows);
     const client = await this.pool.connect();
+    let failure: Error | undefined;
     try {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock($1)', [LOAD_LOCK]);
-      await client.query(SCHEMA);
+      await client.query('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+      const version = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [SCHEMA_VERSION_KEY]);
+      const steps = schemaSteps(Number(version.rows[0]?.value ?? 0), SCHEMA_STEPS);
+      for (const step of steps) await client.query(step);
+      if (steps.length > 0) {
+        await client.query(
+          `INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+          [SCHEMA_VERSION_KEY, String(SCHEMA_STEPS.length)],
+        );
+      }
       const stored = await client.query<{ value: string }>(
         "SELECT value FROM meta WHERE key = 'catalogue'",
       );
@@ -74,29 +155,27 @@ export class PostgresCatalogueStore implements CatalogueStore {
       }
       await client.query('COMMIT');
     } catch (error) {
+      failure = error as Error;
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
-      client.release();
+      // A client that failed (a timeout, say) is ended, not handed on.
+      client.release(failure);
     }
   }
 
   async page(type: string, pack: string, from: number, count: number): Promise<ModRow[]> {
     // A named query is prepared once on each connection of the pool.
-    const result = await this.pool.query<ModRow>({
-      name: 'page',
-      text: PAGE_SQL,
-      values: [type, pack, from, count],
-    });
+    const result = await this.run(() =>
+      this.pool.query<ModRow>({ name: 'page', text: PAGE_SQL, values: [type, pack, from, count] }),
+    );
     return result.rows;
   }
 
   async count(id: string, counter: Counter): Promise<string | undefined> {
-    const result = await this.pool.query<{ count: string }>({
-      name: `count-${counter}`,
-      text: COUNT_SQL[counter],
-      values: [id],
-    });
+    const result = await this.run(() =>
+      this.pool.query<{ count: string }>({ name: `count-${counter}`, text: COUNT_SQL[counter], values: [id] }),
+    );
     return result.rows[0]?.count;
   }
 
@@ -106,10 +185,14 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   async ping(): Promise<void> {
-    await this.pool.query('SELECT 1');
+    await this.run(() => this.pool.query('SELECT 1'));
   }
 
+  /**
+   * The pool's end says goodbye on each idle connection and waits for the server's: for ever on
+   * a stopped server, so it is bounded, and past the bound the store is not closed cleanly.
+   */
   async close(): Promise<void> {
-    await this.pool.end();
+    await within(this.pool.end(), this.timeouts.connectMs, () => new StoreUnavailableError('close timeout'));
   }
 }

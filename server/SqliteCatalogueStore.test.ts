@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { CatalogueRow, MOD_KEYS } from './readCatalogue';
 import { SqliteCatalogueStore } from './SqliteCatalogueStore';
-import { storedMods } from './storedMods';
+import { SCHEMA_VERSION_KEY, storedMods } from './storedMods';
 
 const row = (id: string, seen: string): CatalogueRow => ({
   ...(Object.fromEntries(MOD_KEYS.map((key) => [key, null])) as Record<(typeof MOD_KEYS)[number], null>),
@@ -17,7 +17,7 @@ const row = (id: string, seen: string): CatalogueRow => ({
 });
 const catalogue = [row('a', '5'), row('b', '1')];
 
-it('takes over a file written before pages were found by place, with its counts', async () => {
+it('takes over a file written before pages were found by place (version 0), with its counts', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-sqlite-'));
   const file = path.join(dir, 'catalogue.sqlite');
   try {
@@ -41,6 +41,10 @@ it('takes over a file written before pages were found by place, with its counts'
     ]);
     expect((await store.page('reded', '0', 1, 30)).map((mod) => mod.id)).toEqual(['b']);
     await store.close();
+    // The earlier layout was version 0; the place column took it to 1.
+    const upgraded = new Database(file);
+    expect(upgraded.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(SCHEMA_VERSION_KEY)).toBe('1');
+    upgraded.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -2,10 +2,20 @@ import Database from 'better-sqlite3';
 
 import { CatalogueStore, Counter } from './CatalogueStore';
 import { CatalogueRow, ModRow } from './readCatalogue';
-import { StoredMod, storedMods, tablesSql } from './storedMods';
+import { SCHEMA_VERSION_KEY, StoredMod, schemaSteps, storedMods, tablesSql } from './storedMods';
 
 // `place` may be empty only in a file from before it, until the catalogue is loaded again.
 const SCHEMA = tablesSql('INTEGER', 'INTEGER');
+
+/**
+ * The changes of the file's layout, each taking it one version up: SCHEMA_STEPS[0] from 0 to 1.
+ * A new file is made at the latest version by SCHEMA.
+ */
+const SCHEMA_STEPS = [
+  // Pages are found by place: the column is added, and the catalogue is loaded again at start
+  // to fill it in (its counts stay).
+  "ALTER TABLE mods ADD COLUMN place INTEGER; DELETE FROM meta WHERE key = 'catalogue'",
+];
 
 // A page is a short walk along this index from the mod at its first place, however deep.
 const PAGE_INDEX = 'CREATE INDEX IF NOT EXISTS mods_page ON mods (type, pack, place)';
@@ -90,12 +100,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
     db.pragma('synchronous = NORMAL');
     db.transaction(() => {
       db.exec(SCHEMA);
-      // A file from before pages were found by place gets the column, and its catalogue is
-      // loaded again at start to fill it in (its counts stay).
+      const stored = db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck().get(SCHEMA_VERSION_KEY);
+      // A file from before versions were kept is version 1 if it has the place column, else 0.
       const columns = db.pragma('table_info(mods)') as { name: string }[];
-      if (!columns.some((column) => column.name === 'place')) {
-        db.exec("ALTER TABLE mods ADD COLUMN place INTEGER; DELETE FROM meta WHERE key = 'catalogue'");
-      }
+      const version = stored === undefined ? Number(columns.some((column) => column.name === 'place')) : Number(stored);
+      for (const step of schemaSteps(version, SCHEMA_STEPS)) db.exec(step);
+      db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(SCHEMA_VERSION_KEY, String(SCHEMA_STEPS.length));
       db.exec(PAGE_INDEX);
     }).immediate();
     return new SqliteCatalogueStore(db);

@@ -12,13 +12,8 @@ import { JSON_UTF8, JsonAppOptions, jsonApp } from './jsonApp';
 import { KeptPages } from './KeptPages';
 import { MOD_KEYS } from './readCatalogue';
 import { ServiceMetrics } from './ServiceMetrics';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The load shedding's handler for this route; one that returns nothing lets the request through. */
-    pressureHandler?: () => void;
-  }
-}
+import { RETRY_AFTER_S, StoreUnavailableError } from './StoreUnavailableError';
+import { within } from './within';
 
 /** The path under which the catalogue answers; baseUrl ends with it. */
 export const CATALOGUE_PREFIX = '/reded';
@@ -126,7 +121,10 @@ function serveFolder(
 ): void {
   app.get<{ Params: { '*': string } }>(`${route}/*`, async (request, reply) => {
     const name = request.params['*'];
-    if (!dataFilePath(folder, name)) return reply.callNotFound();
+    // Answered here rather than by the handler of unknown addresses, so that the log and the
+    // metrics count it under this route.
+    const notFound = () => reply.code(404).send({ error: 'not found' });
+    if (!dataFilePath(folder, name)) return notFound();
     // The type is ours, not one guessed from the name, and no byte ranges are offered.
     const sent = await send(request.raw, encodeURI(name), {
       root: folder,
@@ -141,7 +139,7 @@ function serveFolder(
     }
     // A failed precondition (If-Match, If-Unmodified-Since) keeps its status.
     if (sent.type === 'error' && sent.statusCode !== 404) throw sent.metadata.error;
-    return reply.callNotFound();
+    return notFound();
   });
 }
 
@@ -171,8 +169,8 @@ export function sheddingBounds(given: Partial<Shedding>): Shedding {
   };
 }
 
-/** Seconds a shed request is told to wait before it asks again. */
-export const SHED_RETRY_AFTER_S = 5;
+/** How long /readyz waits for the store before it answers that the store is unavailable. */
+const READY_PING_MS = 1_000;
 
 export interface CatalogueServerOptions extends JsonAppOptions {
   /** No shedding without it. */
@@ -181,7 +179,10 @@ export interface CatalogueServerOptions extends JsonAppOptions {
   counterRateLimit?: number;
   /** Observes every answer when given. */
   metrics?: ServiceMetrics;
-  /** False once the service drains, so that /readyz turns a balancer away. Default always true. */
+  /**
+   * False once the service drains, so that /readyz turns a balancer away and every answer
+   * carries Connection: close. Default always true.
+   */
   isAccepting?(): boolean;
 }
 
@@ -200,13 +201,22 @@ export function catalogueServer(
   const keptPages = new KeptPages(KEPT_PAGES);
   metrics?.observe(app);
 
+  // A busy process is still alive: restarting it would only lose the work it holds. So
+  // /healthz is answered before any other work of a request, shedding included; its route
+  // gives it its name in the log and the metrics.
+  const healthy = { status: 'ok' };
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.url === '/healthz') return reply.send(healthy);
+  });
+  app.get('/healthz', async () => healthy);
+
   if (shedding) {
     // After CORS, so that a shed answer still carries its headers: the web app then reads the
     // 503 as a server that is down, not as a failed network.
     app.register(underPressure, {
       maxEventLoopDelay: shedding.maxEventLoopDelayMs,
       maxHeapUsedBytes: shedding.maxHeapUsedBytes,
-      retryAfter: SHED_RETRY_AFTER_S,
+      retryAfter: RETRY_AFTER_S,
       message: 'the service is busy, try again shortly',
     });
   }
@@ -220,17 +230,23 @@ export function catalogueServer(
     });
   }
 
-  // A busy process is still alive: restarting it would only lose the work it holds.
-  app.get('/healthz', { config: { pressureHandler: () => undefined } }, async () => ({ status: 'ok' }));
+  // From the drain on, each keep-alive connection ends after the answer it carries, so that no
+  // client sends another request on a connection about to close.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!isAccepting()) reply.header('connection', 'close');
+    return payload;
+  });
   // Shed like any request while the process is busy, so a balancer sends elsewhere meanwhile.
-  app.get('/readyz', async (_request, reply) => {
+  app.get('/readyz', async (request, reply) => {
     if (!isAccepting()) return reply.code(503).send({ status: 'draining' });
     try {
-      await store.ping();
-    } catch {
+      await within(store.ping(), READY_PING_MS, () => new StoreUnavailableError('ping timeout'));
+    } catch (error) {
+      const kind = error instanceof StoreUnavailableError ? error.code : error instanceof Error ? error.name : 'ping';
+      app.repeats.write('warn', { kind, route: '/readyz' }, { reqId: request.id }, 'the store does not answer');
       return reply.code(503).send({ status: 'store unavailable' });
     }
-    return { status: 'ok' };
+    return healthy;
   });
 
   app.register(

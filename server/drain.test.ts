@@ -5,8 +5,10 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { SQLITE_FILE } from './openCatalogueStore';
+import { keepAliveClients } from './testing/keepAliveClients';
 import { seenOf, serviceProcesses } from './testing/serviceProcesses';
-import { TEST_STORES } from './testing/testStores';
+import { databaseProxy } from './testing/databaseProxy';
+import { TEST_STORES, freshPostgresDatabase } from './testing/testStores';
 
 /* The service as its own process, stopped by a signal while it serves. */
 
@@ -34,49 +36,28 @@ function get(agent: http.Agent | undefined, url: string): Promise<Answer> {
 }
 
 it.each(TEST_STORES)(
-  'on %s a SIGTERM during 100 connections of view reports cuts no request sent before it, stores every acknowledged view and exits 0',
+  'on %s a SIGTERM under 200 keep-alive connections of pages and views resets no request, stores every acknowledged view and exits 0',
   async (_store, freshDatabase) => {
     const databaseUrl = await freshDatabase();
     const env = { ...(databaseUrl && { DATABASE_URL: databaseUrl }) };
-    // No grace: the stop begins at once, with the requests sent before it still in flight.
-    const service = processes.start({ ...env, DRAIN_GRACE_MS: '0' });
+    const service = processes.start({ ...env, DRAIN_GRACE_MS: '1000' });
     let baseUrl = await service.baseUrl;
     const id = '1';
     const before = await seenOf(baseUrl, id);
 
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 100 });
-    let signalled = false;
-    let sent = 0;
-    let acknowledged = 0;
-    const cutBeforeSignal: string[] = [];
-    const otherAnswers: number[] = [];
-    const reports = Array.from({ length: 100 }, async () => {
-      for (;;) {
-        const beforeSignal = !signalled;
-        sent++;
-        try {
-          const { status } = await get(agent, `${baseUrl}/seensCount.php?id=${id}`);
-          if (status === 200) acknowledged++;
-          else otherAnswers.push(status);
-        } catch (error) {
-          // Once the stop has begun, a new connection is refused, and a request can race the
-          // close of an idle connection; before it, nothing may fail.
-          if (beforeSignal) cutBeforeSignal.push(String(error));
-          return;
-        }
-      }
-    });
-    while (acknowledged < 1000) await new Promise((resolve) => setTimeout(resolve, 5));
-    signalled = true;
+    const clients = keepAliveClients(baseUrl, 200, id);
+    while (clients.acknowledged() < 1000) await new Promise((resolve) => setTimeout(resolve, 5));
     service.child.kill('SIGTERM');
-    const [code] = await Promise.all([exitOf(service.child), ...reports]);
-    agent.destroy();
+    const [code, outcome] = await Promise.all([exitOf(service.child), clients.outcome]);
 
-    expect({ code, cutBeforeSignal, otherAnswers }).toEqual({ code: 0, cutBeforeSignal: [], otherAnswers: [] });
+    // Only connections refused once the service stopped listening may fail.
+    expect({ code, failures: outcome.failures, otherAnswers: outcome.otherAnswers }).toEqual({ code: 0, failures: [], otherAnswers: [] });
+    expect(outcome.refused).toBe(200);
+    expect(outcome.pages).toBeGreaterThan(0);
     baseUrl = await processes.start(env).baseUrl;
     const counted = (await seenOf(baseUrl, id)) - before;
-    expect(counted).toBeGreaterThanOrEqual(acknowledged);
-    expect(counted).toBeLessThanOrEqual(sent);
+    expect(counted).toBeGreaterThanOrEqual(outcome.viewsAcknowledged);
+    expect(counted).toBeLessThanOrEqual(outcome.viewsSent);
   },
   60_000,
 );
@@ -103,19 +84,25 @@ it('keeps serving through the grace period with /readyz at 503 and /healthz at 2
 }, 30_000);
 
 it('cuts the connections left, closes the store and exits non-zero when a request holds the drain past DRAIN_TIMEOUT_MS', async () => {
-  const service = processes.start({ DRAIN_GRACE_MS: '0', DRAIN_TIMEOUT_MS: '500' });
+  const service = processes.start({ DRAIN_GRACE_MS: '2000', DRAIN_TIMEOUT_MS: '3000' });
   const baseUrl = await service.baseUrl;
-  const { hostname, port } = new URL(baseUrl);
-  // A request whose head never ends keeps its connection busy until the server's own
-  // timeouts, a minute away.
+  const { hostname, port, origin } = new URL(baseUrl);
+  service.child.kill('SIGTERM');
+  const noKeepAlive = new http.Agent();
+  for (;;) {
+    const ready = await get(noKeepAlive, `${origin}/readyz`).catch((error: Error) => {
+      throw new Error(`/readyz before the drain was seen: ${error.message}`);
+    });
+    if (ready.status !== 200) break;
+  }
+  // Opened after the signal, so the drain waits for its request; whose head never ends, and
+  // so keeps it busy until the server's own timeouts, seconds away.
   const socket = net.connect(Number(port), hostname);
+  socket.on('error', () => undefined);
+  const closed = new Promise((resolve) => socket.once('close', resolve));
   await new Promise((resolve) => socket.once('connect', resolve));
   socket.write('GET /reded/seensCount.php?id=1 HTTP/1.1\r\nHost: x\r\n');
-  const closed = new Promise((resolve) => socket.once('close', resolve));
-  socket.on('error', () => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 100));
 
-  service.child.kill('SIGTERM');
   const code = await exitOf(service.child);
   await closed;
   expect(code).not.toBe(0);
@@ -123,6 +110,48 @@ it('cuts the connections left, closes the store and exits non-zero when a reques
   // SQLite folds its write-ahead log back into the database, and removes it, as the last
   // connection to it closes.
   expect(fs.existsSync(path.join(processes.dataDir(), `${SQLITE_FILE}-wal`))).toBe(false);
+}, 30_000);
+
+it('exits 1 within DRAIN_TIMEOUT_MS and the store close bound when a SIGTERM comes while the database hangs', async () => {
+  const proxy = await databaseProxy(await freshPostgresDatabase());
+  try {
+    const timeoutMs = 1500;
+    // The query bound is past the drain's: the requests waiting on the store hold the drain to its end.
+    const service = processes.start({
+      DATABASE_URL: proxy.url,
+      DRAIN_GRACE_MS: '500',
+      DRAIN_TIMEOUT_MS: String(timeoutMs),
+      DB_CONNECT_TIMEOUT_MS: '1000',
+      DB_QUERY_TIMEOUT_MS: '3000',
+    });
+    const baseUrl = await service.baseUrl;
+    const agent = new http.Agent({ keepAlive: true });
+    const views = (count: number) =>
+      Promise.all(
+        Array.from({ length: count }, () =>
+          get(agent, `${baseUrl}/seensCount.php?id=1`).then(
+            (answer) => answer.status,
+            () => 'cut',
+          ),
+        ),
+      );
+    expect(await views(3)).toEqual([200, 200, 200]);
+    proxy.freeze();
+    const asked = views(20);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const signalledAt = performance.now();
+    service.child.kill('SIGTERM');
+    const [code, statuses] = await Promise.all([exitOf(service.child), asked]);
+    const took = performance.now() - signalledAt;
+    agent.destroy();
+    expect(code).toBe(1);
+    // Past the bound the requests still waiting are cut; none is answered as a fault.
+    expect(statuses.filter((status) => status !== 503 && status !== 'cut')).toEqual([]);
+    // The store's close is bounded too (by DB_CONNECT_TIMEOUT_MS), where the pool would wait for ever.
+    expect(took).toBeLessThan(timeoutMs + 1000 + 500);
+  } finally {
+    await proxy.close();
+  }
 }, 30_000);
 
 it('refuses to start with a grace period as long as the whole drain may take', async () => {

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 
-import { DEFAULT_SHEDDING, SHED_RETRY_AFTER_S, sheddingBounds } from './catalogueServer';
+import { DEFAULT_SHEDDING, sheddingBounds } from './catalogueServer';
 import { RunningService, ServiceOptions, startService } from './startService';
+import { RETRY_AFTER_S } from './StoreUnavailableError';
 import { spawnService } from './testing/spawnService';
 
 /* The catalogue under pressure, made in this very process. */
@@ -59,7 +60,7 @@ async function seen(baseUrl: string): Promise<string> {
 async function expectShed(answer: Response): Promise<void> {
   expect([answer.status, answer.headers.get('retry-after'), answer.headers.get('access-control-allow-origin')]).toEqual([
     503,
-    String(SHED_RETRY_AFTER_S),
+    String(RETRY_AFTER_S),
     '*',
   ]);
   expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');

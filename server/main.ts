@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 
+import { DEFAULT_CONNECTION_LIMITS } from './jsonApp';
+import { DEFAULT_DATABASE_TIMEOUTS } from './PostgresCatalogueStore';
 import { startService } from './startService';
 
 /** A whole-number setting from `min` up to `max`, or unset. */
@@ -27,15 +29,35 @@ async function main(): Promise<void> {
   if (graceMs >= timeoutMs) {
     throw new Error(`DRAIN_GRACE_MS (${graceMs}) must be shorter than DRAIN_TIMEOUT_MS (${timeoutMs})`);
   }
+  const limits = {
+    requestTimeoutMs: numberSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, 1) ?? DEFAULT_CONNECTION_LIMITS.requestTimeoutMs,
+    headersTimeoutMs: numberSetting('HEADERS_TIMEOUT_MS', process.env.HEADERS_TIMEOUT_MS, 1) ?? DEFAULT_CONNECTION_LIMITS.headersTimeoutMs,
+    keepAliveTimeoutMs:
+      numberSetting('KEEP_ALIVE_TIMEOUT_MS', process.env.KEEP_ALIVE_TIMEOUT_MS, 1) ?? DEFAULT_CONNECTION_LIMITS.keepAliveTimeoutMs,
+    maxConnections: numberSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, 1),
+  };
+  // Node refuses a head's bound beyond the whole request's.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error(`HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`);
+  }
   const service = await startService({
     host: process.env.HOST || undefined,
     cataloguePort: portSetting('CATALOGUE_PORT', process.env.CATALOGUE_PORT),
     adsConfigPort: portSetting('ADS_CONFIG_PORT', process.env.ADS_CONFIG_PORT),
     metricsPort: portSetting('METRICS_PORT', process.env.METRICS_PORT),
+    metricsHost: process.env.METRICS_HOST || undefined,
     dataDir: process.env.DATA_DIR || undefined,
     catalogueFile: values.catalogue ?? (process.env.CATALOGUE_FILE || undefined),
     databaseUrl: process.env.DATABASE_URL || undefined,
-    log: { level: process.env.LOG_LEVEL || 'info' },
+    databaseTimeouts: {
+      connectMs: numberSetting('DB_CONNECT_TIMEOUT_MS', process.env.DB_CONNECT_TIMEOUT_MS, 1) ?? DEFAULT_DATABASE_TIMEOUTS.connectMs,
+      queryMs: numberSetting('DB_QUERY_TIMEOUT_MS', process.env.DB_QUERY_TIMEOUT_MS, 1) ?? DEFAULT_DATABASE_TIMEOUTS.queryMs,
+    },
+    limits,
+    log: {
+      level: process.env.LOG_LEVEL || 'info',
+      repeatIntervalMs: numberSetting('LOG_REPEAT_INTERVAL_MS', process.env.LOG_REPEAT_INTERVAL_MS, 1),
+    },
     shedding: {
       maxEventLoopDelayMs: numberSetting('MAX_EVENT_LOOP_DELAY_MS', process.env.MAX_EVENT_LOOP_DELAY_MS, 1),
       maxHeapUsedBytes: heapMb && heapMb * 1024 * 1024,
@@ -43,10 +65,6 @@ async function main(): Promise<void> {
     counterRateLimit: numberSetting('COUNTER_RATE_LIMIT', process.env.COUNTER_RATE_LIMIT, 1),
     trustProxy: process.env.TRUST_PROXY || undefined,
   });
-  console.log(`baseUrl: ${service.baseUrl}`);
-  console.log(`adsConfigUrl: ${service.adsConfigUrl}`);
-  if (service.metricsUrl) console.log(`metrics: ${service.metricsUrl}`);
-
   const stop = (signal: string) => {
     // A second signal ends the process at once, as it would without this handler.
     process.off('SIGINT', stop);
@@ -74,6 +92,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Only now: a signal without a handler ends the process at once, so one sent as soon as the
+  // addresses are read would otherwise cut what is in flight.
+  console.log(`baseUrl: ${service.baseUrl}`);
+  console.log(`adsConfigUrl: ${service.adsConfigUrl}`);
+  if (service.metricsUrl) service.log.info({ metricsUrl: service.metricsUrl }, 'metrics');
 }
 
 main().catch((error: unknown) => {

@@ -50,7 +50,7 @@ async function breakStore(databaseUrl: string | undefined): Promise<void> {
 }
 
 describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
-  it('logs one line per request, with a bad request below a busy answer below a fault, and never the database address', async () => {
+  it('logs one line per request at info, a fault once more at error with its description, and never the database address', async () => {
     const fresh = await freshDatabase();
     // The test cluster trusts every login, so a password in the address is accepted and unused.
     const databaseUrl = fresh && Object.assign(new URL(fresh), { password: PASSWORD }).toString();
@@ -70,30 +70,35 @@ describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
       await breakStore(databaseUrl);
       const page = `${service.baseUrl}/subCategory.php?type=reded&pack=0&to=30&from=0`;
       const fault = await fetch(page, { method: 'POST' });
-      expect([fault.status, await fault.json()]).toEqual([500, { error: 'internal error' }]);
-      // While it drains the service is busy, which is no fault of its own.
+      expect([fault.status, await fault.json()]).toEqual([500, { error: 'internal error', requestId: fault.headers.get('x-request-id') }]);
       const drained = service.drain(300);
       expect((await fetch(`${origin}/readyz`)).status).toBe(503);
       await drained;
 
-      // Fastify's own two lines per request are off: each request writes this one and no other.
-      const requests = lines.slice(linesAtStart);
+      // Fastify's own two lines per request are off: each request writes this one, and a fault
+      // one line more.
+      const written = lines.slice(linesAtStart).filter((line) => line.msg !== 'draining');
+      const requests = written.filter((line) => line.msg === 'request');
       expect(requests.map(({ level, method, route, status }) => [level, method, route, status])).toEqual([
         [INFO, 'GET', '/healthz', 200],
         [INFO, 'GET', '/reded/seensCount.php', 200],
         [INFO, 'GET', '/reded/seensCount.php', 400],
-        // A missing picture is answered by the handler of unknown addresses.
+        [INFO, 'GET', '/reded/images/*', 404],
         [INFO, 'GET', null, 404],
-        [INFO, 'GET', null, 404],
-        [ERROR, 'POST', '/reded/subCategory.php', 500],
-        [WARN, 'GET', '/readyz', 503],
+        [INFO, 'POST', '/reded/subCategory.php', 500],
+        // While it drains the service is busy, which is no fault of its own.
+        [INFO, 'GET', '/readyz', 503],
       ]);
       for (const line of requests) {
         expect(line).toEqual(expect.objectContaining({ reqId: expect.any(String), ms: expect.any(Number) }));
       }
       expect(new Set(requests.map((line) => line.reqId)).size).toBe(requests.length);
-      // The fault's own description goes with its line, for whoever reads the log.
-      expect(requests[5].err).toEqual(expect.objectContaining({ message: expect.stringMatching(/mods/) }));
+      // The fault's own description goes with a line of its own, for whoever reads the log.
+      const faults = written.filter((line) => line.level >= WARN);
+      expect(faults.map(({ level, msg, route, reqId }) => [level, msg, route, reqId])).toEqual([
+        [ERROR, 'fault', '/reded/subCategory.php', requests[5].reqId],
+      ]);
+      expect(faults[0].err).toEqual(expect.objectContaining({ message: expect.stringMatching(/mods/), stack: expect.any(String) }));
       const everything = JSON.stringify(lines);
       expect(everything).not.toContain(PASSWORD);
       if (databaseUrl) expect(everything).not.toContain(new URL(databaseUrl).host);

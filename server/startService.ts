@@ -8,8 +8,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { ADS_CONFIG_PATH, adsConfigServer } from './adsConfigServer';
 import { CATALOGUE_PREFIX, Shedding, catalogueServer, sheddingBounds } from './catalogueServer';
 import { fillDataFolder } from './fillDataFolder';
-import { ServiceLog } from './jsonApp';
+import { ConnectionLimits, ServiceLog } from './jsonApp';
 import { openCatalogueStore } from './openCatalogueStore';
+import { DatabaseTimeouts, unavailability } from './PostgresCatalogueStore';
 import { readAdsConfig } from './readAdsConfig';
 import { readCatalogue } from './readCatalogue';
 import { ServiceMetrics } from './ServiceMetrics';
@@ -40,8 +41,14 @@ export interface ServiceOptions {
   databaseUrl?: string;
   /** Logs one line per request of both servers. Default: no log, as a part of another program. */
   log?: ServiceLog;
-  /** Port of the catalogue's metrics on `host`; 0 picks a free one. Default: no metrics. */
+  /** Port of the catalogue's metrics on `metricsHost`; 0 picks a free one. Default: no metrics. */
   metricsPort?: number;
+  /** Address the metrics listen on, whatever `host` is: they are for a scraper, not for players. Default 127.0.0.1. */
+  metricsHost?: string;
+  /** How long the PostgreSQL store waits for a connection and for a query. Default DEFAULT_DATABASE_TIMEOUTS. */
+  databaseTimeouts?: DatabaseTimeouts;
+  /** Bounds on slow clients and on connections, for both servers. Default DEFAULT_CONNECTION_LIMITS. */
+  limits?: ConnectionLimits;
   /**
    * Sheds load past these bounds; each may be given alone, the others keep DEFAULT_SHEDDING.
    * Default: no shedding, as a part of another program, whose event loop is not the service's
@@ -70,7 +77,9 @@ export interface RunningService {
   close(): Promise<void>;
   /**
    * Turns /readyz to 503 and keeps serving for `graceMs`, so that a balancer stops sending,
-   * then closes as `close` does.
+   * every answer carrying Connection: close; then stops listening, closes the connections that
+   * were idle throughout, waits for every other one to end after its answer, and closes as
+   * `close` does.
    */
   drain(graceMs: number): Promise<void>;
   /** Cuts every connection still open, for when a drain takes too long. */
@@ -111,6 +120,29 @@ function closeServer(server: http.Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
+/** The connections of `server`, each with its number of requests in flight. */
+function trackConnections(server: http.Server): Map<net.Socket, number> {
+  const connections = new Map<net.Socket, number>();
+  server.on('connection', (socket: net.Socket) => {
+    connections.set(socket, 0);
+    socket.once('close', () => connections.delete(socket));
+  });
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const { socket } = request;
+    connections.set(socket, (connections.get(socket) ?? 0) + 1);
+    response.once('close', () => connections.has(socket) && connections.set(socket, connections.get(socket)! - 1));
+  });
+  return connections;
+}
+
+/**
+ * Stops listening and resolves once every connection has ended. Unlike http's close, it leaves
+ * the idle connections open: one accepted a moment ago has not sent its request yet.
+ */
+function stopListening(server: http.Server): Promise<void> {
+  return new Promise((resolve) => net.Server.prototype.close.call(server, () => resolve()));
+}
+
 /** Seeds the data folder and starts the catalogue and the ads configuration script. */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
@@ -121,18 +153,25 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   await fillDataFolder(dataDir, rows);
   const host = options.host ?? DEFAULT_HOST;
   const metrics = options.metricsPort === undefined ? undefined : new ServiceMetrics();
-  const opened = openCatalogueStore(options.databaseUrl, dataDir);
+  const opened = openCatalogueStore(options.databaseUrl, dataDir, {
+    timeouts: options.databaseTimeouts,
+    // The error's message may name the database's address: only its kind is logged.
+    onConnectionError: (error) =>
+      catalogue.repeats.write('warn', { kind: unavailability(error) ?? error.name, route: null }, {}, 'a database connection failed'),
+  });
   const store = metrics ? metrics.watch(opened) : opened;
   let accepting = true;
   const catalogue = catalogueServer(store, dataDir, {
     log: options.log,
+    limits: options.limits,
     trustProxy: options.trustProxy,
     shedding: options.shedding && sheddingBounds(options.shedding),
     counterRateLimit: options.counterRateLimit,
     metrics,
     isAccepting: () => accepting,
   });
-  const ads = adsConfigServer(adsConfig, options.log);
+  const connections = trackConnections(catalogue.server);
+  const ads = adsConfigServer(adsConfig, options.log, options.limits);
   let ipv6: http.Server | undefined;
   let metricsServer: http.Server | undefined;
 
@@ -155,9 +194,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     ipv6 = await alsoListenOnIpv6(ads, adsConfigPort);
     let metricsUrl: string | undefined;
     if (metrics) {
-      const listening = await metrics.listen(host, options.metricsPort!);
+      const metricsHost = options.metricsHost ?? DEFAULT_HOST;
+      const listening = await metrics.listen(metricsHost, options.metricsPort!);
       metricsServer = listening.server;
-      metricsUrl = `http://${urlHost(host)}:${listening.port}/metrics`;
+      metricsUrl = `http://${urlHost(metricsHost)}:${listening.port}/metrics`;
     }
     return {
       baseUrl: `http://${urlHost(host)}:${cataloguePort}${CATALOGUE_PREFIX}`,
@@ -167,7 +207,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       close,
       async drain(graceMs) {
         accepting = false;
+        // Their last answer, if any, said keep-alive; every later one says close.
+        const openAtSignal = [...connections.keys()];
         await sleep(graceMs);
+        const ended = stopListening(catalogue.server);
+        // Idle all through the grace period: nothing told their clients to let go of them.
+        for (const socket of openAtSignal) if (connections.get(socket) === 0) socket.destroy();
+        await ended;
         await close();
       },
       cutConnections() {

@@ -50,3 +50,17 @@ export function storedMods(rows: readonly CatalogueRow[]): { fingerprint: string
   });
   return { fingerprint, mods };
 }
+
+/** The key in the `meta` table under which a store keeps the version of its layout. */
+export const SCHEMA_VERSION_KEY = 'schema_version';
+
+/**
+ * The steps that take a store from `version` to the latest, `steps.length`. A store of a
+ * later version was written by a later service, which this one must not serve or change.
+ */
+export function schemaSteps<T>(version: number, steps: readonly T[]): readonly T[] {
+  if (!Number.isInteger(version) || version < 0 || version > steps.length) {
+    throw new Error(`the store's layout is version ${version}; this service knows versions 0 to ${steps.length}`);
+  }
+  return steps.slice(version);
+}

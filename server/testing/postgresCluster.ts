@@ -11,8 +11,31 @@ export interface PostgresCluster {
   url: string;
   /** Creates an empty database (a fresh name unless one is given) and gives its address. */
   createDatabase(name?: string): Promise<string>;
+  /** Sends `signal` to the server and each of its processes: SIGSTOP freezes it as a hung machine would, SIGCONT thaws it. */
+  signal(signal: 'SIGSTOP' | 'SIGCONT'): void;
+  /** Stops the server at once, its connections cut, as a crash would; `start` brings it back on the same port. */
+  down(): void;
+  start(): void;
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
+}
+
+/** The process `pid` and all its descendants, from /proc. */
+function processTree(pid: number): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The name in brackets may hold spaces; the parent is the second field after it.
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const tree = [pid];
+  for (let i = 0; i < tree.length; i++) for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
+  return tree;
 }
 
 const DEBIAN_BINARIES = '/usr/lib/postgresql';
@@ -126,11 +149,18 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     const port = await freePort();
     // Loopback only, its socket in its own folder; a test cluster need not survive a power cut.
     const settings = `-p ${port} -h 127.0.0.1 -k ${folder} -F -c max_connections=300`;
-    run('pg_ctl', ['start', '-D', dataDir, '-w', '-l', path.join(folder, 'server.log'), '-o', settings]);
+    const start = () => run('pg_ctl', ['start', '-D', dataDir, '-w', '-l', path.join(folder, 'server.log'), '-o', settings]);
+    start();
     const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
     return {
       url,
       createDatabase: (name) => createDatabase(url, name),
+      signal(signal) {
+        const pid = Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+        for (const member of processTree(pid)) process.kill(member, signal);
+      },
+      down: () => run('pg_ctl', ['stop', '-D', dataDir, '-m', 'immediate', '-w']),
+      start,
       stop: async () => stopNow(),
     };
   } catch (error) {
