@@ -156,5 +156,7 @@ it('exits 1 within DRAIN_TIMEOUT_MS and the store close bound when a SIGTERM com
 
 it('refuses to start with a grace period as long as the whole drain may take', async () => {
   const service = processes.start({ DRAIN_GRACE_MS: '1000', DRAIN_TIMEOUT_MS: '1000' });
-  await expect(service.baseUrl).rejects.toThrow('the service ended (1) before it started');
+  await expect(service.baseUrl).rejects.toThrow(
+    'the service ended (1) before it started: DRAIN_GRACE_MS (1000) must be shorter than DRAIN_TIMEOUT_MS (1000)',
+  );
 });

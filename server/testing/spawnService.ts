@@ -17,8 +17,13 @@ export function spawnService(env: Record<string, string>): ServiceProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', LOG_LEVEL: 'error', DRAIN_GRACE_MS: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // What the service says on standard error before it listens is why it did not start: the
+  // failure carries it. Afterwards it goes to the test's own standard error.
+  let startErrors = '';
+  const collectStartErrors = (chunk: Buffer) => void (startErrors += chunk);
+  child.stderr!.on('data', collectStartErrors);
   const baseUrl = new Promise<string>((resolve, reject) => {
     let output = '';
     const read = (chunk: Buffer) => {
@@ -28,10 +33,13 @@ export function spawnService(env: Record<string, string>): ServiceProcess {
         resolve(match[1]);
         // What follows is the service's log; it is read (and dropped) so that the pipe never fills.
         child.stdout!.off('data', read).resume();
+        child.stderr!.off('data', collectStartErrors).pipe(process.stderr);
       }
     };
     child.stdout!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before it started`)));
+    child.once('exit', (code) =>
+      reject(new Error(`the service ended (${code}) before it started${startErrors && `: ${startErrors.trim()}`}`)),
+    );
   });
   return { child, baseUrl };
 }
