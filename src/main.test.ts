@@ -40,6 +40,9 @@ function loadMain(scenario = '') {
   return loaded;
 }
 
+// The first load of the app's modules transforms every one of them (from a clean cache in CI):
+// done once here, under a bound of its own, so that no test's time holds it.
+beforeAll(() => void loadMain(), 60_000);
 afterEach(() => jest.restoreAllMocks());
 
 /** Lets pending timers and promises run until `condition` holds. */
