@@ -1,15 +1,13 @@
-import { ReactNode, useEffect, useRef } from 'react';
-import { StyleProp, View, ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { InertViewProps } from './InertView.types';
 
 /**
  * A view that, while `inert`, takes no focus, no input and is hidden from assistive technology,
  * as whatever stands beneath a modal layer or the top screen must be.
  */
-export function InertView({ inert, style, children }: {
-  readonly inert: boolean;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly children: ReactNode;
-}) {
+export function InertView({ inert, style, children }: InertViewProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     // The web's View is its element; the attribute has no prop of its own.

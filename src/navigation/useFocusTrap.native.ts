@@ -1,14 +1,13 @@
-import { RefObject, useEffect } from 'react';
-import { View } from 'react-native';
+import { useEffect } from 'react';
 
-import type { Focusable } from './accessibilityFocus.types';
+import type { UseFocusTrap } from './useFocusTrap.types';
 import { accessibilityFocus } from './accessibilityFocus';
 
 /**
  * A native layer is marked modal for the screen reader (`ModalLayer`); when it opens, the
  * screen reader's focus goes to its first control, `first`, once that is drawn.
  */
-export function useFocusTrap(_layer: RefObject<View | null>, open: boolean, first: RefObject<Focusable | null>): void {
+export const useFocusTrap: UseFocusTrap = (_layer, open, first) => {
   useEffect(() => {
     if (!open) return;
     const frame = requestAnimationFrame(() => {
@@ -16,4 +15,4 @@ export function useFocusTrap(_layer: RefObject<View | null>, open: boolean, firs
     });
     return () => cancelAnimationFrame(frame);
   }, [open, first]);
-}
+};

@@ -1,15 +1,14 @@
-import { RefObject, useEffect } from 'react';
-import { View } from 'react-native';
+import { useEffect } from 'react';
 import { createFocusTrap } from 'focus-trap';
 
-import type { Focusable } from './accessibilityFocus.types';
+import type { UseFocusTrap } from './useFocusTrap.types';
 
 /**
  * While the layer is open, keyboard focus is inside it: it moves in when the layer opens (to
  * `first`, or without one to the first control), Tab cycles within it, and it goes back to
  * where it was when the layer closes, even while the layer is still fading out. Escape and clicks outside are left to the app's own back mechanism.
  */
-export function useFocusTrap(layer: RefObject<View | null>, open: boolean, first: RefObject<Focusable | null>): void {
+export const useFocusTrap: UseFocusTrap = (layer, open, first) => {
   useEffect(() => {
     const node = layer.current as unknown as HTMLElement | null;
     if (!node || !open) return;
@@ -32,4 +31,4 @@ export function useFocusTrap(layer: RefObject<View | null>, open: boolean, first
     trap.activate();
     return () => void trap.deactivate();
   }, [layer, open, first]);
-}
+};

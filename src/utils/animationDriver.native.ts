@@ -1,2 +1,4 @@
+import type { SetUpAnimationDriver } from './animationDriver.types';
+
 /** Native builds run each animation on the driver it asks for. */
-export function setUpAnimationDriver(): void {}
+export const setUpAnimationDriver: SetUpAnimationDriver = () => {};

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
-import type { PullToRefresh } from './PullToRefresh';
+import type { PullToRefresh } from './usePullToRefresh.types';
 
 /** The platform's own pull-down control. */
 export function usePullToRefresh<T>(refreshing: boolean, onRefresh: () => void): PullToRefresh<T> {

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Spinner } from '../widget/Spinner';
-import type { PullToRefresh } from './PullToRefresh';
+import type { PullToRefresh } from './usePullToRefresh.types';
 
 /** How far a finger drags down at the top before it counts as a pull. */
 const PULL_DISTANCE = 64;

@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { SpinnerProps } from './SpinnerProps';
+import type { SpinnerProps } from './Spinner.types';
 
 /** A spinning progress indicator of unknown duration: the theme's own. */
 export function Spinner({ color, style, accessibilityLabel }: SpinnerProps) {

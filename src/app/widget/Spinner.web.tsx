@@ -1,7 +1,7 @@
 import { ActivityIndicator } from 'react-native';
 
 import { colorScheme } from '../../utils/theme';
-import type { SpinnerProps } from './SpinnerProps';
+import type { SpinnerProps } from './Spinner.types';
 
 /** The theme's spinner is 24 points across. */
 const SIZE = 24;

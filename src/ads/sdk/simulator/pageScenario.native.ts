@@ -1,4 +1,6 @@
+import type { PageScenario } from './pageScenario.types';
+
 /** An app has no page address, so nothing overrides the build's scenario. */
-export function pageScenario(): string | null {
+export const pageScenario: PageScenario = () => {
   return null;
-}
+};
