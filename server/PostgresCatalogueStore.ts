@@ -4,7 +4,7 @@ import { CatalogueStore, Counter } from './CatalogueStore';
 import { CatalogueRow, MOD_KEYS, ModRow } from './readCatalogue';
 import { StoreUnavailableError } from './StoreUnavailableError';
 import { COUNTER_KEYS, SCHEMA_VERSION_KEY, schemaSteps, storedMods, tablesSql } from './storedMods';
-import { within } from './within';
+import { rejectWhenLate } from './rejectWhenLate';
 
 /**
  * The changes of the database's layout, each taking it one version up: SCHEMA_STEPS[0] from 0
@@ -193,6 +193,6 @@ export class PostgresCatalogueStore implements CatalogueStore {
    * a stopped server, so it is bounded, and past the bound the store is not closed cleanly.
    */
   async close(): Promise<void> {
-    await within(this.pool.end(), this.timeouts.connectMs, () => new StoreUnavailableError('close timeout'));
+    await rejectWhenLate(this.pool.end(), this.timeouts.connectMs, () => new StoreUnavailableError('close timeout'));
   }
 }

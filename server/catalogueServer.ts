@@ -13,7 +13,7 @@ import { KeptPages } from './KeptPages';
 import { MOD_KEYS } from './readCatalogue';
 import { ServiceMetrics } from './ServiceMetrics';
 import { RETRY_AFTER_S, StoreUnavailableError } from './StoreUnavailableError';
-import { within } from './within';
+import { rejectWhenLate } from './rejectWhenLate';
 
 /** The path under which the catalogue answers; baseUrl ends with it. */
 export const CATALOGUE_PREFIX = '/reded';
@@ -240,7 +240,7 @@ export function catalogueServer(
   app.get('/readyz', async (request, reply) => {
     if (!isAccepting()) return reply.code(503).send({ status: 'draining' });
     try {
-      await within(store.ping(), READY_PING_MS, () => new StoreUnavailableError('ping timeout'));
+      await rejectWhenLate(store.ping(), READY_PING_MS, () => new StoreUnavailableError('ping timeout'));
     } catch (error) {
       const kind = error instanceof StoreUnavailableError ? error.code : error instanceof Error ? error.name : 'ping';
       app.repeats.write('warn', { kind, route: '/readyz' }, { reqId: request.id }, 'the store does not answer');

@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { platformLog } from '../utils/log';
-import { withinTime } from '../utils/withinTime';
+import { resolveWhenLate } from '../utils/resolveWhenLate';
 import type { ConsentInfo } from './sdk/consent.types';
 import { consent } from './sdk/consent';
 import { consentGate } from './sdk/consentGate';
@@ -39,7 +39,7 @@ export const ConsentManager = {
   async gatherConsent(beforeForm: () => void): Promise<void> {
     // A call that throws counts as an update that failed.
     const update = new Promise<ConsentInfo>((resolve) => resolve(consent.requestInfoUpdate()));
-    let info = await answerOf('Consent information not updated', () => withinTime(update, CONSENT_UPDATE_LIMIT_MS));
+    let info = await answerOf('Consent information not updated', () => resolveWhenLate(update, CONSENT_UPDATE_LIMIT_MS));
     const late = info === undefined;
     if (info?.status === 'REQUIRED') {
       beforeForm();
@@ -47,7 +47,7 @@ export const ConsentManager = {
       info = await answerOf('Consent form not shown', () => consent.loadAndShowConsentFormIfRequired());
     }
     info ??= await answerOf('Consent information not read', () =>
-      withinTime(consent.getConsentInfo(), CONSENT_UPDATE_LIMIT_MS),
+      resolveWhenLate(consent.getConsentInfo(), CONSENT_UPDATE_LIMIT_MS),
     );
     apply(info, true);
     // After the decision above, so that the later answer is the one that stays. A failed update

@@ -10,7 +10,7 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import { ScreenFocus } from '../../navigation/ScreenFocus';
-import { withinTime } from '../../utils/withinTime';
+import { resolveWhenLate } from '../../utils/resolveWhenLate';
 import type {
   AdLoadCallbacks,
   AdMobError,
@@ -204,7 +204,7 @@ let started: Promise<readonly AdapterStatus[] | undefined> | undefined;
  * taken longer than the limit; the SDK queues the loads asked for in the meantime.
  */
 export function startAdMob(): Promise<readonly AdapterStatus[] | undefined> {
-  started ??= withinTime(
+  started ??= resolveWhenLate(
     (async () => {
       const audience = buildAudience();
       await mobileAds().setRequestConfiguration({

@@ -1,8 +1,8 @@
 /**
- * Settles with `promise`, or, once `ms` have passed without an answer, with what `late` gives:
- * by default a rejection.
+ * Settles with `promise`, or, once `ms` have passed without an answer, resolves with what `late`
+ * gives; without `late`, rejects.
  */
-export function withinTime<T, L = never>(promise: Promise<T>, ms: number, late?: () => L): Promise<T | L> {
+export function resolveWhenLate<T, L = never>(promise: Promise<T>, ms: number, late?: () => L): Promise<T | L> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<L>((resolve, reject) => {
     timer = setTimeout(() => {
