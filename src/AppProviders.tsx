@@ -4,7 +4,7 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AdSdkHost } from './ads/sdk/adSdkHost';
-import { useAnyLayerOpen } from './navigation/BackButton';
+import { useAnyLayerOpen } from './navigation/openLayers';
 import { InertView } from './navigation/InertView';
 import { SnackbarHost } from './navigation/SnackbarHost';
 import { CountProvider, CountProviderContext } from './provider/CountProvider';

@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useRoute } from '@react-navigation/native';
-import { createStore } from 'zustand/vanilla';
-import { useStore } from 'zustand';
 
 import { navigationRef } from './navigationRef';
+import { openLayers } from './openLayers';
 import { systemBack } from './systemBack';
 
 /** Answers whether the route may close; asked in turn, the first "no" ends the asking. */
@@ -15,22 +14,8 @@ interface RouteHandler {
   handler: BackHandler;
 }
 
-/** Something drawn above the current route (a dialog, the side menu, a full-screen ad) that a back action closes. */
-interface Layer {
-  close(): void;
-}
-
-/** Where an open layer stands: the topmost, or beneath another; `closed` while it is not open. */
-export type LayerPlace = 'top' | 'covered' | 'closed';
-
 let nextOrder = 0;
 const routeHandlers: RouteHandler[] = [];
-/**
- * The one list of open layers, the topmost last: the back action closes its top, and what must
- * hide beneath a layer, hold the focus in it or keep still while one is open reads it.
- */
-const openLayers = createStore<{ readonly layers: readonly Layer[] }>(() => ({ layers: [] }));
-const topLayer = () => openLayers.getState().layers.at(-1);
 
 function handlersOfTopRoute(): BackHandler[] {
   const key = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
@@ -47,7 +32,7 @@ function handlersOfTopRoute(): BackHandler[] {
  */
 export const BackButton = {
   async press(): Promise<void> {
-    const layer = topLayer();
+    const layer = openLayers.top();
     if (layer) {
       layer.close();
       return;
@@ -61,7 +46,7 @@ export const BackButton = {
 
   /** Closes the topmost layer, if one is open. */
   closeTopLayer(): boolean {
-    const layer = topLayer();
+    const layer = openLayers.top();
     layer?.close();
     return layer !== undefined;
   },
@@ -98,39 +83,4 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
   useEffect(() => {
     if (entry.current) entry.current.handler = handler;
   });
-}
-
-/** While `open`, a back action calls `close` before anything else is asked. */
-export function useBackLayer(open: boolean, close: () => void): void {
-  useLayer(open, close);
-}
-
-/** `useBackLayer` that also answers where this layer stands among the open ones. */
-export function useLayerPlace(open: boolean, close: () => void): LayerPlace {
-  const layer = useLayer(open, close);
-  const place = useStore(openLayers, (s) => {
-    if (!s.layers.includes(layer)) return 'closed';
-    return s.layers.at(-1) === layer ? 'top' : 'covered';
-  });
-  // Closed from the moment it is told so, not from when its registration has gone.
-  return open ? place : 'closed';
-}
-
-function useLayer(open: boolean, close: () => void): Layer {
-  const closeRef = useRef(close);
-  useEffect(() => {
-    closeRef.current = close;
-  });
-  const [layer] = useState<Layer>(() => ({ close: () => closeRef.current() }));
-  useEffect(() => {
-    if (!open) return;
-    openLayers.setState((s) => ({ layers: [...s.layers, layer] }));
-    return () => openLayers.setState((s) => ({ layers: s.layers.filter((other) => other !== layer) }));
-  }, [layer, open]);
-  return layer;
-}
-
-/** Whether a dialog, the side menu or a full-screen ad is open above the screens. */
-export function useAnyLayerOpen(): boolean {
-  return useStore(openLayers, (s) => s.layers.length > 0);
 }

@@ -2,7 +2,7 @@ import { ReactNode, RefObject, createContext, useContext, useRef } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
 import type { Focusable } from './accessibilityFocus.types';
-import { useLayerPlace } from './BackButton';
+import { useLayerPlace } from './openLayers';
 import { InertView } from './InertView';
 import { useFocusTrap } from './useFocusTrap';
 

@@ -2,7 +2,8 @@ import { ReactNode, useEffect } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { BackButton, useBackLayer } from '../../navigation/BackButton';
+import { BackButton } from '../../navigation/BackButton';
+import { useBackLayer } from '../../navigation/openLayers';
 import { ScreenFocus } from '../../navigation/ScreenFocus';
 import { useScreenSize } from '../../utils/useScreenSize';
 import { ShownAd, adSimulator } from './simulator/adSimulator';

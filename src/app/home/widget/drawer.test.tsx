@@ -6,7 +6,7 @@ import { Portal } from 'react-native-paper';
 import { ConsentManager } from '../../../ads/ConsentManager';
 import { adSimulator } from '../../../ads/sdk/simulator/adSimulator';
 import { privacyPolicyUrl, storePageUrl } from '../../../api/config';
-import { useBackLayer } from '../../../navigation/BackButton';
+import { useBackLayer } from '../../../navigation/openLayers';
 import { Snackbars } from '../../../navigation/Snackbars';
 import { renderInApp } from '../../../testing/renderInApp';
 import { MaterialCommunityIcons } from '../../../utils/icons/MaterialCommunityIcons';
