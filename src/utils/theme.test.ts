@@ -1,4 +1,4 @@
-import { colorScheme, darkTheme, lightTheme } from './theme';
+import { colorScheme, lightTheme } from './theme';
 
 describe('theme', () => {
   it('draws Material Design 2 components in the baseline light scheme', () => {
@@ -20,9 +20,5 @@ describe('theme', () => {
       onError: '#FFFFFF',
       onSecondary: '#000000',
     });
-  });
-
-  it('looks the same in dark mode', () => {
-    expect(darkTheme).toBe(lightTheme);
   });
 });

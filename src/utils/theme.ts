@@ -34,9 +34,6 @@ export const lightTheme: MD2Theme = {
   },
 };
 
-/** The system's dark mode changes nothing: the dark theme is the light one. */
-export const darkTheme = lightTheme;
-
 export const navigationTheme: NavigationTheme = {
   ...NavigationDefaultTheme,
   dark: false,
