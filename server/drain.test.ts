@@ -4,6 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
+import { FILES_FOLDER } from './fillDataFolder';
 import { SQLITE_FILE } from './openCatalogueStore';
 import { keepAliveClients } from './testing/keepAliveClients';
 import { seenOf, serviceProcesses } from './testing/serviceProcesses';
@@ -58,6 +59,62 @@ it.each(TEST_STORES)(
     const counted = (await seenOf(baseUrl, id)) - before;
     expect(counted).toBeGreaterThanOrEqual(outcome.viewsAcknowledged);
     expect(counted).toBeLessThanOrEqual(outcome.viewsSent);
+  },
+  60_000,
+);
+
+/**
+ * A download that reads its first bytes and then stops reading until `resume`, so that its
+ * answer is still being sent whenever the test lets it go on; `received` counts every byte that
+ * came before the connection closed.
+ */
+function heldDownload(url: string): { started: Promise<void>; resume: () => void; received: Promise<number> } {
+  let response: http.IncomingMessage | undefined;
+  let started!: () => void;
+  const startedPromise = new Promise<void>((resolve) => (started = resolve));
+  const received = new Promise<number>((resolve, reject) => {
+    http
+      .get(url, { agent: false }, (answer) => {
+        response = answer;
+        let bytes = 0;
+        answer.on('data', (chunk: Buffer) => {
+          if (bytes === 0) {
+            answer.pause();
+            started();
+          }
+          bytes += chunk.length;
+        });
+        // A cut shows as fewer bytes, not as a failure of its own.
+        answer.on('error', () => undefined);
+        answer.on('close', () => resolve(bytes));
+      })
+      .on('error', reject);
+  });
+  return { started: startedPromise, resume: () => response?.resume(), received };
+}
+
+it.each(TEST_STORES)(
+  'on %s a connection still reading a large file when the grace period ends gets the whole of it',
+  async (_store, freshDatabase) => {
+    const databaseUrl = await freshDatabase();
+    // Far more than the sockets' buffers hold, so that most of it is still to send at the end of the grace period.
+    const size = 64 * 1024 * 1024 + 193;
+    const files = path.join(processes.dataDir(), FILES_FOLDER);
+    fs.mkdirSync(files, { recursive: true });
+    fs.writeFileSync(path.join(files, 'large.bin'), Buffer.alloc(size, 7));
+    const service = processes.start({ ...(databaseUrl && { DATABASE_URL: databaseUrl }), DRAIN_GRACE_MS: '500' });
+    const baseUrl = await service.baseUrl;
+    const download = heldDownload(`${baseUrl}/file/large.bin`);
+    await download.started;
+
+    service.child.kill('SIGTERM');
+    // The grace period is over once the service takes no new connection.
+    const noKeepAlive = new http.Agent();
+    while (await get(noKeepAlive, `${new URL(baseUrl).origin}/healthz`).then(() => true, () => false));
+    download.resume();
+
+    const [code, received] = await Promise.all([exitOf(service.child), download.received]);
+    expect({ code, received }).toEqual({ code: 0, received: size });
   },
   60_000,
 );
