@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppStart } from './AppStart';
 import { MyApp } from './MyApp';
 import { splashLogo } from './app/splash/splashLogo';
 import { Kcolor } from './utils/colors';
@@ -9,7 +8,7 @@ import { Kcolor } from './utils/colors';
 jest.mock('./app/splash/startUpSequence', () => ({ startUpSequence: jest.fn() }));
 
 describe('MyApp', () => {
-  beforeEach(() => AppStart.state.setState({ started: false }));
+  beforeEach(() => MyApp.state.setState({ started: false }));
 
   it('draws the splash picture while start-up runs, then opens on the splash screen', async () => {
     render(<MyApp />);
@@ -17,13 +16,13 @@ describe('MyApp', () => {
     expect(screen.getByTestId('splash-picture')).toHaveStyle({ backgroundColor: Kcolor.appColor });
     // The logo is hidden from assistive technology: the launch screen has no heading either.
     expect(screen.getByTestId('splash-logo', { includeHiddenElements: true })).toHaveProp('source', splashLogo);
-    act(() => AppStart.markStarted());
+    act(() => MyApp.start());
     expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
     expect(screen.getByLabelText('Kestrio Reded')).toBeOnTheScreen();
   });
 
   it('opens on the splash screen when start-up finished before its first render', async () => {
-    AppStart.markStarted();
+    MyApp.start();
     render(<MyApp />);
     expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
   });

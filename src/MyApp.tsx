@@ -1,8 +1,8 @@
 import { useDeferredValue } from 'react';
 import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import { AppProviders } from './AppProviders';
-import { AppStart } from './AppStart';
 import { DownloadScreen } from './app/download/DownloadScreen';
 import { HomeScreen } from './app/home/HomeScreen';
 import { SplashPicture } from './app/splash/SplashPicture';
@@ -27,6 +27,15 @@ export function MyApp() {
 }
 
 /**
+ * Whether start-up has finished. The root is registered while the bundle loads, as React
+ * Native wants, and draws its first screen only once started.
+ */
+MyApp.state = createStore<{ readonly started: boolean }>(() => ({ started: false }));
+
+/** The last step of start-up: from here on the route stack is drawn. */
+MyApp.start = (): void => MyApp.state.setState({ started: true });
+
+/**
  * The route stack once start-up has finished. The providers above do not draw again when it
  * finishes; only this does.
  */
@@ -34,7 +43,7 @@ function RouteStack() {
   // Deferred, from the first render on (even when start-up has finished before it): the route
   // stack and the splash screen are then built in pieces that leave the browser room between
   // them, rather than in one long task.
-  const started = useDeferredValue(useStore(AppStart.state, (s) => s.started), false);
+  const started = useDeferredValue(useStore(MyApp.state, (s) => s.started), false);
   return started ? (
     <AppNavigator initialScreen={SplashScreen} screens={SCREENS} title={APP_TITLE} />
   ) : (

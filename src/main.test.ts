@@ -1,43 +1,29 @@
-import type { registerRootComponent as RegisterRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
 import { ADMOB_INITIALIZE } from './testing/admobInitializeNote';
+import { freshModules } from './testing/freshModules';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 /** Fresh modules for each start, as a new process has: `main` runs once per process. */
 function loadMain(scenario = '') {
-  let loaded!: {
-    main: typeof import('./main').main;
-    registerRootComponent: jest.MockedFunction<typeof RegisterRootComponent>;
-    MyApp: typeof import('./MyApp').MyApp;
-    AppStart: typeof import('./AppStart').AppStart;
-    adSimulator: typeof import('./ads/sdk/simulator/adSimulator').adSimulator;
-    admob: typeof import('./ads/sdk/admob').admob;
-    consentGate: typeof import('./ads/sdk/consentGate').consentGate;
-    ConsentManager: typeof import('./ads/ConsentManager').ConsentManager;
-    launchScreen: typeof import('./app/splash/launchScreen').launchScreen;
-    RededModsController: typeof import('./controller/RededModsController').RededModsController;
-    Registry: typeof import('./utils/Registry').Registry;
-  };
-  jest.isolateModules(() => {
-    const { adSimulator } = jest.requireActual('./ads/sdk/simulator/adSimulator');
+  return freshModules(() => {
+    const { adSimulator } = jest.requireActual<typeof import('./ads/sdk/simulator/adSimulator')>('./ads/sdk/simulator/adSimulator');
     adSimulator.reset(scenario);
-    loaded = {
-      main: jest.requireActual('./main').main,
-      registerRootComponent: jest.requireMock('expo').registerRootComponent,
-      MyApp: jest.requireActual('./MyApp').MyApp,
-      AppStart: jest.requireActual('./AppStart').AppStart,
+    return {
+      main: jest.requireActual<typeof import('./main')>('./main').main,
+      registerRootComponent: jest.mocked(jest.requireMock<typeof import('expo')>('expo').registerRootComponent),
+      MyApp: jest.requireActual<typeof import('./MyApp')>('./MyApp').MyApp,
       adSimulator,
-      admob: jest.requireActual('./ads/sdk/admob').admob,
-      consentGate: jest.requireActual('./ads/sdk/consentGate').consentGate,
-      ConsentManager: jest.requireActual('./ads/ConsentManager').ConsentManager,
-      launchScreen: jest.requireActual('./app/splash/launchScreen').launchScreen,
-      RededModsController: jest.requireActual('./controller/RededModsController').RededModsController,
-      Registry: jest.requireActual('./utils/Registry').Registry,
+      admob: jest.requireActual<typeof import('./ads/sdk/admob')>('./ads/sdk/admob').admob,
+      consentGate: jest.requireActual<typeof import('./ads/sdk/consentGate')>('./ads/sdk/consentGate').consentGate,
+      ConsentManager: jest.requireActual<typeof import('./ads/ConsentManager')>('./ads/ConsentManager').ConsentManager,
+      launchScreen: jest.requireActual<typeof import('./app/splash/launchScreen')>('./app/splash/launchScreen').launchScreen,
+      RededModsController: jest.requireActual<typeof import('./controller/RededModsController')>('./controller/RededModsController')
+        .RededModsController,
+      Registry: jest.requireActual<typeof import('./utils/Registry')>('./utils/Registry').Registry,
     };
   });
-  return loaded;
 }
 
 // The first load of the app's modules transforms every one of them (from a clean cache in CI):
@@ -53,13 +39,13 @@ async function waitFor(condition: () => boolean): Promise<void> {
 
 describe('main', () => {
   it('registers the root at once, and starts it after both networks and the controller are ready', async () => {
-    const { main, registerRootComponent, MyApp, AppStart, adSimulator, Registry, RededModsController } = loadMain();
+    const { main, registerRootComponent, MyApp, adSimulator, Registry, RededModsController } = loadMain();
     let startedAtRegistration: boolean | undefined;
     registerRootComponent.mockImplementation(() => {
-      startedAtRegistration = AppStart.state.getState().started;
+      startedAtRegistration = MyApp.state.getState().started;
     });
     let controllerAtStart: InstanceType<typeof RededModsController> | undefined;
-    const unsubscribe = AppStart.state.subscribe(() => {
+    const unsubscribe = MyApp.state.subscribe(() => {
       controllerAtStart = Registry.find(RededModsController);
     });
 
@@ -71,46 +57,46 @@ describe('main', () => {
     expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate', ADMOB_INITIALIZE, 'unity.initialize 1234567']);
     expect(console.log).toHaveBeenCalledWith('Initialization Complete');
     expect(controllerAtStart!.state.getState()).toEqual({ modsList: [], nextOffset: 0, hasMoreData: true });
-    expect(AppStart.state.getState().started).toBe(true);
+    expect(MyApp.state.getState().started).toBe(true);
   });
 
   it('prints a failed Unity Ads start and still starts the app', async () => {
-    const { main, AppStart } = loadMain('unity.init=fail');
+    const { main, MyApp } = loadMain('unity.init=fail');
     await main();
     expect(console.log).toHaveBeenCalledWith('Initialization Failed: INTERNAL_ERROR the simulated initialisation failed');
-    expect(AppStart.state.getState().started).toBe(true);
+    expect(MyApp.state.getState().started).toBe(true);
   });
 
   it('logs an initialisation that throws and still starts the app', async () => {
-    const { main, admob, adSimulator, AppStart } = loadMain();
+    const { main, admob, adSimulator, MyApp } = loadMain();
     jest.spyOn(admob, 'initialize').mockImplementation(() => {
       throw new Error('no native module');
     });
     await main();
     expect(console.log).toHaveBeenCalledWith('Error: no native module');
     expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate', 'unity.initialize 1234567']);
-    expect(AppStart.state.getState().started).toBe(true);
+    expect(MyApp.state.getState().started).toBe(true);
   });
 
   it('asks for consent before any network: the launch screen goes, the form waits for the choice, then the networks start', async () => {
-    const { main, adSimulator, launchScreen, AppStart } = loadMain('consent=required');
+    const { main, adSimulator, launchScreen, MyApp } = loadMain('consent=required');
     const hide = jest.spyOn(launchScreen, 'hide');
     const started = main();
     await waitFor(() => adSimulator.consentForm.getState().form !== undefined);
     expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate', 'consent.showForm']);
     expect(hide).toHaveBeenCalledTimes(1);
-    expect(AppStart.state.getState().started).toBe(false);
+    expect(MyApp.state.getState().started).toBe(false);
 
     adSimulator.consentForm.getState().form!.choose('noConsent');
     await started;
     expect(adSimulator.requests.slice(2)).toEqual([ADMOB_INITIALIZE, 'unity.initialize 1234567']);
-    expect(AppStart.state.getState().started).toBe(true);
+    expect(MyApp.state.getState().started).toBe(true);
   });
 
   it('without consent initialises no network and still starts the app', async () => {
-    const { main, adSimulator, AppStart } = loadMain('consent=error');
+    const { main, adSimulator, MyApp } = loadMain('consent=error');
     await main();
-    await waitFor(() => AppStart.state.getState().started);
+    await waitFor(() => MyApp.state.getState().started);
     expect(adSimulator.requests).toEqual(['consent.requestInfoUpdate']);
     expect(jest.mocked(console.log).mock.calls).toEqual([
       ['Consent information not updated: Error: the simulated consent information could not be updated'],

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
-import { AppStart } from './AppStart';
 import { MyApp } from './MyApp';
 import { AdNetworks } from './ads/AdNetworks';
 import { ConsentManager } from './ads/ConsentManager';
@@ -25,5 +24,5 @@ export async function main(): Promise<void> {
   // Without consent by now, the networks start once it is given.
   await step(() => AdNetworks.start());
   Registry.put(RededModsController, new RededModsController());
-  AppStart.markStarted();
+  MyApp.start();
 }

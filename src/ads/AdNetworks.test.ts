@@ -1,26 +1,19 @@
 import { ADMOB_INITIALIZE } from '../testing/admobInitializeNote';
+import { freshModules } from '../testing/freshModules';
 
 /** Fresh modules, as a new process has: the gate closed, nothing started. */
 function loadAdLayer() {
-  let loaded!: {
-    AdNetworks: typeof import('./AdNetworks').AdNetworks;
-    AdSettings: typeof import('./AdSettings').AdSettings;
-    consentGate: typeof import('./sdk/consentGate').consentGate;
-    adSimulator: typeof import('./sdk/simulator/adSimulator').adSimulator;
-    admob: typeof import('./sdk/admob').admob;
-  };
-  jest.isolateModules(() => {
-    const { adSimulator } = jest.requireActual('./sdk/simulator/adSimulator');
+  return freshModules(() => {
+    const { adSimulator } = jest.requireActual<typeof import('./sdk/simulator/adSimulator')>('./sdk/simulator/adSimulator');
     adSimulator.reset();
-    loaded = {
-      AdNetworks: jest.requireActual('./AdNetworks').AdNetworks,
-      AdSettings: jest.requireActual('./AdSettings').AdSettings,
-      consentGate: jest.requireActual('./sdk/consentGate').consentGate,
+    return {
+      AdNetworks: jest.requireActual<typeof import('./AdNetworks')>('./AdNetworks').AdNetworks,
+      AdSettings: jest.requireActual<typeof import('./AdSettings')>('./AdSettings').AdSettings,
+      consentGate: jest.requireActual<typeof import('./sdk/consentGate')>('./sdk/consentGate').consentGate,
       adSimulator,
-      admob: jest.requireActual('./sdk/admob').admob,
+      admob: jest.requireActual<typeof import('./sdk/admob')>('./sdk/admob').admob,
     };
   });
-  return loaded;
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,3 +1,4 @@
+import { freshModules } from '../testing/freshModules';
 import { AdSettings, nonNegativeRemainder } from './AdSettings';
 
 describe('nonNegativeRemainder', () => {
@@ -34,18 +35,12 @@ describe('AdSettings', () => {
   });
 
   it("takes the maker's units from the build settings, for a release whose configuration cannot be read", () => {
-    const env = { ...process.env };
-    process.env.EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID = 'ca-app-pub-1111111111111111/2222222222';
-    process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID = 'ca-app-pub-1111111111111111/3333333333';
-    try {
-      jest.isolateModules(() => {
-        const { AdSettings: built } = jest.requireActual('./AdSettings') as typeof import('./AdSettings');
-        expect(built.appOpenAdId).toBe('ca-app-pub-1111111111111111/2222222222');
-        expect(built.interstitialAdId).toBe('ca-app-pub-1111111111111111/3333333333');
-      });
-    } finally {
-      process.env = env;
-    }
+    const { AdSettings: built } = freshModules(() => jest.requireActual<typeof import('./AdSettings')>('./AdSettings'), {
+      EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID: 'ca-app-pub-1111111111111111/2222222222',
+      EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1111111111111111/3333333333',
+    });
+    expect(built.appOpenAdId).toBe('ca-app-pub-1111111111111111/2222222222');
+    expect(built.interstitialAdId).toBe('ca-app-pub-1111111111111111/3333333333');
   });
 
   it('has fixed identifiers of the networks\' forms, on one app identifier', () => {

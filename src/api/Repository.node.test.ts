@@ -2,6 +2,8 @@ import http from 'node:http';
 import net, { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
+import { freshModules } from '../testing/freshModules';
+
 // Babel reads process.env.EXPO_PUBLIC_* through this module, which is ESM and left
 // untransformed here; it is only process.env itself.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -79,18 +81,14 @@ let m: Modules;
 
 /** The addresses are read when the modules load, so each test loads a fresh set of them. */
 function load(origin = serviceOrigin): Modules {
-  process.env.EXPO_PUBLIC_BASE_URL = `${origin}/reded`;
-  process.env.EXPO_PUBLIC_ADS_CONFIG_URL = `${origin}/ads/config.php`;
-  let modules: Modules | undefined;
-  jest.isolateModules(() => {
-    const { Repository } = jest.requireActual<typeof import('./Repository')>('./Repository');
-    const { Snackbars } =
-      jest.requireActual<typeof import('../navigation/Snackbars')>('../navigation/Snackbars');
-    const { AdSettings } =
-      jest.requireActual<typeof import('../ads/AdSettings')>('../ads/AdSettings');
-    modules = { Repository, Snackbars, AdSettings };
-  });
-  const loaded = modules!;
+  const loaded = freshModules<Modules>(
+    () => ({
+      Repository: jest.requireActual<typeof import('./Repository')>('./Repository').Repository,
+      Snackbars: jest.requireActual<typeof import('../navigation/Snackbars')>('../navigation/Snackbars').Snackbars,
+      AdSettings: jest.requireActual<typeof import('../ads/AdSettings')>('../ads/AdSettings').AdSettings,
+    }),
+    { EXPO_PUBLIC_BASE_URL: `${origin}/reded`, EXPO_PUBLIC_ADS_CONFIG_URL: `${origin}/ads/config.php` },
+  );
   loaded.Snackbars.state.subscribe((s, before) => {
     for (const { title, message } of s.queue.slice(before.queue.length)) {
       events.push(['snackbar', title, message]);

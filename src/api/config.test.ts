@@ -1,27 +1,14 @@
+import { freshModules } from '../testing/freshModules';
 import { readUrlSetting } from './config';
 
-const NAMES = ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_ADS_CONFIG_URL'] as const;
-type Env = { [N in (typeof NAMES)[number]]?: string };
+type Env = { EXPO_PUBLIC_BASE_URL?: string; EXPO_PUBLIC_ADS_CONFIG_URL?: string };
 
 /** Loads the module afresh with exactly these two variables, as a build would inline them. */
 function loadConfig(env: Env): typeof import('./config') {
-  const saved = NAMES.map((name) => [name, process.env[name]] as const);
-  for (const name of NAMES) {
-    if (env[name] === undefined) delete process.env[name];
-    else process.env[name] = env[name];
-  }
-  try {
-    let config: typeof import('./config') | undefined;
-    jest.isolateModules(() => {
-      config = jest.requireActual<typeof import('./config')>('./config');
-    });
-    return config!;
-  } finally {
-    for (const [name, value] of saved) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+  return freshModules(() => jest.requireActual<typeof import('./config')>('./config'), {
+    EXPO_PUBLIC_BASE_URL: env.EXPO_PUBLIC_BASE_URL,
+    EXPO_PUBLIC_ADS_CONFIG_URL: env.EXPO_PUBLIC_ADS_CONFIG_URL,
+  });
 }
 
 describe('config', () => {

@@ -1,5 +1,7 @@
 import type { View } from 'react-native';
 
+import { freshModules } from '../testing/freshModules';
+
 type ScreenFocusModule = typeof import('./ScreenFocus');
 
 /** A stand-in for a drawn view, known by its name. */
@@ -12,8 +14,7 @@ const nameOf = (target: View) => (target as unknown as { name: string }).name;
  */
 function freshScreenFocus(hidden: readonly string[] = []) {
   const moved: string[] = [];
-  let module!: ScreenFocusModule;
-  jest.isolateModules(() => {
+  const module = freshModules(() => {
     jest.doMock('./accessibilityFocus', () => ({
       accessibilityFocus: {
         moveTo: (target: View) => {
@@ -23,7 +24,7 @@ function freshScreenFocus(hidden: readonly string[] = []) {
         },
       },
     }));
-    module = jest.requireActual<ScreenFocusModule>('./ScreenFocus');
+    return jest.requireActual<ScreenFocusModule>('./ScreenFocus');
   });
   return { ScreenFocus: module.ScreenFocus, moved };
 }

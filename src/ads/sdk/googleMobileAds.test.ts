@@ -1,6 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { ScreenFocus } from '../../navigation/ScreenFocus';
+import { freshModules } from '../../testing/freshModules';
 import { installGoogleMobileAdsNatives } from '../../testing/googleMobileAdsNatives';
 import {
   AdLoadCallbacks,
@@ -80,12 +81,8 @@ describe("AdMob's start", () => {
 
   /** The binding as a fresh process has it, before anything has started AdMob. */
   function freshBinding(): typeof import('./googleMobileAds.native') {
-    let binding: typeof import('./googleMobileAds.native') | undefined;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      binding = require('./googleMobileAds.native') as typeof import('./googleMobileAds.native');
-    });
-    return binding!;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return freshModules(() => require('./googleMobileAds.native') as typeof import('./googleMobileAds.native'));
   }
 
   it.each([

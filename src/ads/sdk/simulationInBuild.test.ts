@@ -1,3 +1,4 @@
+import { freshModules } from '../../testing/freshModules';
 import { installGoogleMobileAdsNatives } from '../../testing/googleMobileAdsNatives';
 
 const RNGoogleMobileAdsConsentModule = {
@@ -25,32 +26,22 @@ afterEach(() => {
 function adLayerBuiltWith(setting: string | undefined) {
   if (setting === undefined) delete process.env.EXPO_PUBLIC_AD_SIMULATION;
   else process.env.EXPO_PUBLIC_AD_SIMULATION = setting;
-  let layer!: {
-    unityAds: typeof import('./unityAds').unityAds;
-    audienceNetwork: typeof import('./audienceNetwork');
-    ConsentManager: typeof import('../ConsentManager').ConsentManager;
-    consentGate: typeof import('./consentGate').consentGate;
-    simulationInBuild: typeof import('./simulationInBuild').simulationInBuild;
-    UnityAdsManager: typeof import('../UnityAdsManager').UnityAdsManager;
-    AdSettings: typeof import('../AdSettings').AdSettings;
-    DeviceEventEmitter: typeof import('react-native').DeviceEventEmitter;
-  };
-  jest.isolateModules(() => {
+  const layer = freshModules(() => {
     if (setting === undefined) {
       jest.doMock('./simulator/simulation', () => {
         throw new Error('the simulator was required');
       });
     }
-    layer = {
-      unityAds: jest.requireActual('./unityAds').unityAds,
-      audienceNetwork: jest.requireActual('./audienceNetwork'),
-      ConsentManager: jest.requireActual('../ConsentManager').ConsentManager,
-      consentGate: jest.requireActual('./consentGate').consentGate,
-      simulationInBuild: jest.requireActual('./simulationInBuild').simulationInBuild,
-      UnityAdsManager: jest.requireActual('../UnityAdsManager').UnityAdsManager,
-      AdSettings: jest.requireActual('../AdSettings').AdSettings,
+    return {
+      unityAds: jest.requireActual<typeof import('./unityAds')>('./unityAds').unityAds,
+      audienceNetwork: jest.requireActual<typeof import('./audienceNetwork')>('./audienceNetwork'),
+      ConsentManager: jest.requireActual<typeof import('../ConsentManager')>('../ConsentManager').ConsentManager,
+      consentGate: jest.requireActual<typeof import('./consentGate')>('./consentGate').consentGate,
+      simulationInBuild: jest.requireActual<typeof import('./simulationInBuild')>('./simulationInBuild').simulationInBuild,
+      UnityAdsManager: jest.requireActual<typeof import('../UnityAdsManager')>('../UnityAdsManager').UnityAdsManager,
+      AdSettings: jest.requireActual<typeof import('../AdSettings')>('../AdSettings').AdSettings,
       // The layer's own, which the library's events travel through.
-      DeviceEventEmitter: jest.requireActual('react-native').DeviceEventEmitter,
+      DeviceEventEmitter: jest.requireActual<typeof import('react-native')>('react-native').DeviceEventEmitter,
     };
   });
   jest.dontMock('./simulator/simulation');

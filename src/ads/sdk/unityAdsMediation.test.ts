@@ -1,5 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 
+import { freshModules } from '../../testing/freshModules';
 import { installGoogleMobileAdsNatives } from '../../testing/googleMobileAdsNatives';
 import type { UnityAdsShowListener, UnityAdsSdk } from './unityAds.types';
 
@@ -45,12 +46,10 @@ const freshBinding = (): UnityAdsSdk => unityAdsMediation(PLACEMENTS);
 
 /** A binding as a fresh process has it, before anything has started AdMob. */
 function freshProcessBinding(): UnityAdsSdk {
-  let binding: UnityAdsSdk | undefined;
-  jest.isolateModules(() => {
+  return freshModules(() =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    binding = (require('./unityAdsMediation.native') as typeof import('./unityAdsMediation.native')).unityAdsMediation(PLACEMENTS);
-  });
-  return binding!;
+    (require('./unityAdsMediation.native') as typeof import('./unityAdsMediation.native')).unityAdsMediation(PLACEMENTS),
+  );
 }
 
 type NativeError = { code: string; message: string };

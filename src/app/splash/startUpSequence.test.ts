@@ -1,37 +1,29 @@
 import type { AppOpenAd } from '../../ads/sdk/admob.types';
+import { freshModules } from '../../testing/freshModules';
 
 jest.mock('../home/HomeScreen', () => ({ HomeScreen: () => null }));
 
 /** Fresh modules each time, since the sequence runs once per process. */
 function loadSequence(scenario = '') {
-  let loaded!: typeof import('./startUpSequence') & {
-    Navigation: typeof import('../../navigation/Navigation').Navigation;
-    HomeScreen: unknown;
-    adSimulator: typeof import('../../ads/sdk/simulator/adSimulator').adSimulator;
-    admob: typeof import('../../ads/sdk/admob').admob;
-    AdSettings: typeof import('../../ads/AdSettings').AdSettings;
-    loadIconFont: jest.SpyInstance;
-  };
-  jest.isolateModules(() => {
-    const { Navigation } = jest.requireActual('../../navigation/Navigation');
+  return freshModules(() => {
+    const { Navigation } = jest.requireActual<typeof import('../../navigation/Navigation')>('../../navigation/Navigation');
     jest.spyOn(Navigation, 'offAll').mockImplementation(() => {});
-    const { adSimulator } = jest.requireActual('../../ads/sdk/simulator/adSimulator');
+    const { adSimulator } = jest.requireActual<typeof import('../../ads/sdk/simulator/adSimulator')>('../../ads/sdk/simulator/adSimulator');
     adSimulator.reset(scenario);
     // As after a consent step that allows ads.
-    jest.requireActual('../../ads/sdk/consentGate').consentGate.setCanRequestAds(true);
-    const { MaterialIcons } = jest.requireActual('../../utils/icons/MaterialIcons');
+    jest.requireActual<typeof import('../../ads/sdk/consentGate')>('../../ads/sdk/consentGate').consentGate.setCanRequestAds(true);
+    const { MaterialIcons } = jest.requireActual<typeof import('../../utils/icons/MaterialIcons')>('../../utils/icons/MaterialIcons');
     const loadIconFont = jest.spyOn(MaterialIcons, 'loadFont').mockResolvedValue(undefined);
-    loaded = {
-      ...jest.requireActual('./startUpSequence'),
+    return {
+      ...jest.requireActual<typeof import('./startUpSequence')>('./startUpSequence'),
       loadIconFont,
       Navigation,
-      HomeScreen: jest.requireMock('../home/HomeScreen').HomeScreen,
+      HomeScreen: jest.requireMock<{ HomeScreen: unknown }>('../home/HomeScreen').HomeScreen,
       adSimulator,
-      admob: jest.requireActual('../../ads/sdk/admob').admob,
-      AdSettings: jest.requireActual('../../ads/AdSettings').AdSettings,
+      admob: jest.requireActual<typeof import('../../ads/sdk/admob')>('../../ads/sdk/admob').admob,
+      AdSettings: jest.requireActual<typeof import('../../ads/AdSettings')>('../../ads/AdSettings').AdSettings,
     };
   });
-  return loaded;
 }
 
 beforeEach(() => {
