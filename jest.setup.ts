@@ -48,3 +48,18 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
+
+// A module first required inside a test is transformed inside its time limit, which on an empty
+// cache a loaded machine may not leave room for. The platform's renderer and components, which
+// the first render of a file requires, are loaded here before its tests, under a limit of their own.
+const RENDERED_ON_DEMAND = [
+  'View', 'Text', 'TextInput', 'Image', 'ImageBackground', 'ScrollView', 'FlatList', 'VirtualizedList', 'SectionList',
+  'Pressable', 'TouchableOpacity', 'TouchableWithoutFeedback', 'TouchableHighlight', 'TouchableNativeFeedback',
+  'Modal', 'ActivityIndicator', 'RefreshControl', 'Switch', 'StatusBar', 'KeyboardAvoidingView', 'Animated',
+] as const;
+
+beforeAll(() => {
+  jest.requireActual('react-native/Libraries/Renderer/shims/ReactNative');
+  const platform = jest.requireActual<typeof import('react-native')>('react-native');
+  for (const component of RENDERED_ON_DEMAND) void platform[component];
+}, 60_000);

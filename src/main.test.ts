@@ -2,6 +2,7 @@ import { I18nManager } from 'react-native';
 
 import { ADMOB_INITIALIZE } from './testing/admobInitializeNote';
 import { freshModules } from './testing/freshModules';
+import { loadBeforeTests } from './testing/loadBeforeTests';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -26,9 +27,7 @@ function loadMain(scenario = '') {
   });
 }
 
-// The first load of the app's modules transforms every one of them (from a clean cache in CI):
-// done once here, under a bound of its own, so that no test's time holds it.
-beforeAll(() => void loadMain(), 60_000);
+loadBeforeTests(loadMain);
 afterEach(() => jest.restoreAllMocks());
 
 /** Lets pending timers and promises run until `condition` holds. */

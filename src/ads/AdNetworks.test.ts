@@ -1,5 +1,6 @@
 import { ADMOB_INITIALIZE } from '../testing/admobInitializeNote';
 import { freshModules } from '../testing/freshModules';
+import { loadBeforeTests } from '../testing/loadBeforeTests';
 
 /** Fresh modules, as a new process has: the gate closed, nothing started. */
 function loadAdLayer() {
@@ -16,6 +17,7 @@ function loadAdLayer() {
   });
 }
 
+loadBeforeTests(loadAdLayer);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

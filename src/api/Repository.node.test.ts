@@ -3,6 +3,7 @@ import net, { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
 import { freshModules } from '../testing/freshModules';
+import { loadBeforeTests } from '../testing/loadBeforeTests';
 
 // Babel reads process.env.EXPO_PUBLIC_* through this module, which is ESM and left
 // untransformed here; it is only process.env itself.
@@ -97,6 +98,7 @@ function load(origin = serviceOrigin): Modules {
   return loaded;
 }
 
+loadBeforeTests(load);
 beforeEach(() => {
   received.length = 0;
   events = [];

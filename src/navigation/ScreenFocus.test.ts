@@ -1,6 +1,7 @@
 import type { View } from 'react-native';
 
 import { freshModules } from '../testing/freshModules';
+import { loadBeforeTests } from '../testing/loadBeforeTests';
 
 type ScreenFocusModule = typeof import('./ScreenFocus');
 
@@ -31,6 +32,7 @@ function freshScreenFocus(hidden: readonly string[] = []) {
 
 const afterTheFrame = () => jest.advanceTimersByTime(50);
 
+loadBeforeTests(freshScreenFocus);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

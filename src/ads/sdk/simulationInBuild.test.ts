@@ -1,4 +1,5 @@
 import { freshModules } from '../../testing/freshModules';
+import { loadBeforeTests } from '../../testing/loadBeforeTests';
 import { installGoogleMobileAdsNatives } from '../../testing/googleMobileAdsNatives';
 
 const RNGoogleMobileAdsConsentModule = {
@@ -47,6 +48,8 @@ function adLayerBuiltWith(setting: string | undefined) {
   jest.dontMock('./simulator/simulation');
   return layer;
 }
+
+loadBeforeTests(() => adLayerBuiltWith(undefined));
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

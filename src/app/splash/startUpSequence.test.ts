@@ -1,5 +1,6 @@
 import type { AppOpenAd } from '../../ads/sdk/admob.types';
 import { freshModules } from '../../testing/freshModules';
+import { loadBeforeTests } from '../../testing/loadBeforeTests';
 
 jest.mock('../home/HomeScreen', () => ({ HomeScreen: () => null }));
 
@@ -26,6 +27,7 @@ function loadSequence(scenario = '') {
   });
 }
 
+loadBeforeTests(loadSequence);
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
