@@ -80,6 +80,21 @@ function addressFault(value) {
 }
 
 /**
+ * Whether an address the app is built with is one it can use: absolute http or https, as the
+ * app itself requires of it at start (src/api/config.ts).
+ * @param {string} value
+ */
+function isAbsoluteHttp(value) {
+  if (!/^https?:\/\/[^\s/?#]/i.test(value) || /\s/.test(value)) return false;
+  try {
+    new URL(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * @param {string | undefined} value
  * @returns {string | undefined}
  */
@@ -91,7 +106,8 @@ function admobFault(value) {
 
 /**
  * Checks the build settings before the app config is made, and throws naming each setting that
- * may not go into this build. Every build refuses a placeholder left in; a release
+ * may not go into this build. Every build refuses a placeholder left in and an address that is
+ * not absolute http or https, which the app could only refuse at start; a release
  * (`APP_VARIANT=production`) also refuses an unset, local or example address and Google's test
  * identifiers where the maker's own are needed. Other builds keep their defaults.
  * @param {Settings} settings
@@ -103,6 +119,11 @@ function checkBuildSettings(settings) {
   if (settings.APP_VARIANT !== 'production') {
     if (placeholders.length > 0) {
       throw new Error(`Replace the placeholder in ${placeholders.join(', ')} with the maker's own value (eas.json lists them)`);
+    }
+    const malformed = ADDRESS_SETTINGS.filter((name) => settings[name] !== undefined && !isAbsoluteHttp(settings[name]));
+    if (malformed.length > 0) {
+      const lines = malformed.map((name) => `${name} must be an absolute http or https address, got ${JSON.stringify(settings[name])}`);
+      throw new Error(lines.join('\n'));
     }
     return;
   }

@@ -84,6 +84,24 @@ describe('a build that is not a release', () => {
     ],
     ...(
       [
+        ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'privacy.html'],
+        ['EXPO_PUBLIC_BASE_URL', '127.0.0.1:8710/reded'],
+        ['EXPO_PUBLIC_ADS_CONFIG_URL', 'ftp://ads.kestrio.app/config.php'],
+        ['EXPO_PUBLIC_STORE_PAGE_URL', ''],
+        ['EXPO_PUBLIC_TUTORIAL_VIDEO_URL', 'https://www.youtube.com/watch?v=a b'],
+      ] as const
+    ).map(([name, value]): (typeof cases)[number] => [
+      `an address that is not absolute http or https, in ${name}, is refused by name`,
+      { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID, [name]: value },
+      { warned: false, refused: `${name} must be an absolute http or https address, got ${JSON.stringify(value)}` },
+    ]),
+    [
+      'an absolute http address passes a build that is not a release',
+      { ADMOB_ANDROID_APP_ID: OWN_ADMOB_APP_ID, EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://127.0.0.1:8080/privacy.html' },
+      { appId: OWN_ADMOB_APP_ID, warned: false },
+    ],
+    ...(
+      [
         ['EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING', 'PG-13', 'G, PG, T, MA'],
         ['EXPO_PUBLIC_ADMOB_AGE_TREATMENT', 'children', 'child, teen, unspecified'],
         ['EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT', 'yes', 'true, false'],

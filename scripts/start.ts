@@ -1,10 +1,13 @@
 import path from 'node:path';
 
+import { checkBuildSettings } from '../config/checkBuildSettings';
+import { namingBusyPort, portSetting } from '../server/portSettings';
 import { DEFAULT_ADS_CONFIG_PORT, DEFAULT_CATALOGUE_PORT, RunningService, startService } from '../server/startService';
 import { cachedWebApp, webBuildKey } from './cachedWebApp';
 import { ServedWebApp, compressWebApp, exportWebApp, serveWebApp, webExportEnv } from './webApp';
 
 const ROOT = path.join(__dirname, '..');
+const DEFAULT_WEB_PORT = 8080;
 /** Finished builds and the bundler's cache, kept from one start to the next (gone with `npm ci`). */
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'kestrio-web');
 /** How often a long step says it is still at work. */
@@ -28,6 +31,11 @@ async function step<T>(lines: { begin: string; still: string; done: string }, wo
 
 /** One command: the reference service with the sample catalogue, and the app on web against it. */
 async function start(): Promise<void> {
+  const ports = {
+    CATALOGUE_PORT: portSetting('CATALOGUE_PORT', process.env.CATALOGUE_PORT) ?? DEFAULT_CATALOGUE_PORT,
+    ADS_CONFIG_PORT: portSetting('ADS_CONFIG_PORT', process.env.ADS_CONFIG_PORT) ?? DEFAULT_ADS_CONFIG_PORT,
+    WEB_PORT: portSetting('WEB_PORT', process.env.WEB_PORT) ?? DEFAULT_WEB_PORT,
+  };
   let service: RunningService | undefined;
   let web: ServedWebApp | undefined;
   const stop = async () => {
@@ -40,14 +48,16 @@ async function start(): Promise<void> {
 
   const running = await step({ begin: 'Starting the catalogue service...', still: 'still starting', done: 'Started' }, () =>
     startService({
-      cataloguePort: Number(process.env.CATALOGUE_PORT ?? DEFAULT_CATALOGUE_PORT),
-      adsConfigPort: Number(process.env.ADS_CONFIG_PORT ?? DEFAULT_ADS_CONFIG_PORT),
+      cataloguePort: ports.CATALOGUE_PORT,
+      adsConfigPort: ports.ADS_CONFIG_PORT,
       dataDir: process.env.DATA_DIR,
-    }),
+    }).catch(namingBusyPort(ports)),
   );
   service = running;
 
   const addresses = { baseUrl: running.baseUrl, adsConfigUrl: running.adsConfigUrl };
+  // Refused here, in a line, rather than by the bundler's run after its start.
+  checkBuildSettings(webExportEnv(addresses));
   const key = webBuildKey(ROOT, webExportEnv(addresses));
   const site = await cachedWebApp(CACHE, key, async (outDir) => {
     console.log('No build yet of these sources and settings: building the web app.');
@@ -57,7 +67,7 @@ async function start(): Promise<void> {
   });
   if (site.reused) console.log('Sources and settings unchanged since the last build: reusing it.');
 
-  web = await serveWebApp(site.dir, Number(process.env.WEB_PORT ?? 8080));
+  web = await serveWebApp(site.dir, ports.WEB_PORT).catch(namingBusyPort(ports));
   console.log(
     [
       '',
@@ -72,7 +82,8 @@ async function start(): Promise<void> {
   );
 }
 
-start().catch((error) => {
-  console.error(error);
+// A wrong setting or a busy port says so in a line, as the service does, not with a stack.
+start().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

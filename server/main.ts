@@ -2,7 +2,8 @@ import { parseArgs } from 'node:util';
 
 import { DEFAULT_CONNECTION_LIMITS } from './jsonApp';
 import { DEFAULT_DATABASE_TIMEOUTS } from './PostgresCatalogueStore';
-import { startService } from './startService';
+import { namingBusyPort, portSetting } from './portSettings';
+import { DEFAULT_ADS_CONFIG_PORT, DEFAULT_CATALOGUE_PORT, startService } from './startService';
 
 /** A whole-number setting from `min` up to `max`, or unset. */
 function numberSetting(name: string, value: string | undefined, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
@@ -12,8 +13,6 @@ function numberSetting(name: string, value: string | undefined, min: number, max
   }
   return Number(value);
 }
-
-const portSetting = (name: string, value: string | undefined) => numberSetting(name, value, 0, 65535);
 
 const DEFAULT_DRAIN_GRACE_MS = 5_000;
 const DEFAULT_DRAIN_TIMEOUT_MS = 10_000;
@@ -40,11 +39,16 @@ async function main(): Promise<void> {
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new Error(`HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`);
   }
+  const ports = {
+    CATALOGUE_PORT: portSetting('CATALOGUE_PORT', process.env.CATALOGUE_PORT) ?? DEFAULT_CATALOGUE_PORT,
+    ADS_CONFIG_PORT: portSetting('ADS_CONFIG_PORT', process.env.ADS_CONFIG_PORT) ?? DEFAULT_ADS_CONFIG_PORT,
+  };
+  const metricsPort = portSetting('METRICS_PORT', process.env.METRICS_PORT);
   const service = await startService({
     host: process.env.HOST || undefined,
-    cataloguePort: portSetting('CATALOGUE_PORT', process.env.CATALOGUE_PORT),
-    adsConfigPort: portSetting('ADS_CONFIG_PORT', process.env.ADS_CONFIG_PORT),
-    metricsPort: portSetting('METRICS_PORT', process.env.METRICS_PORT),
+    cataloguePort: ports.CATALOGUE_PORT,
+    adsConfigPort: ports.ADS_CONFIG_PORT,
+    metricsPort,
     metricsHost: process.env.METRICS_HOST || undefined,
     dataDir: process.env.DATA_DIR || undefined,
     catalogueFile: values.catalogue ?? (process.env.CATALOGUE_FILE || undefined),
@@ -64,7 +68,7 @@ async function main(): Promise<void> {
     },
     counterRateLimit: numberSetting('COUNTER_RATE_LIMIT', process.env.COUNTER_RATE_LIMIT, 1),
     trustProxy: process.env.TRUST_PROXY || undefined,
-  });
+  }).catch(namingBusyPort({ ...ports, ...(metricsPort !== undefined && { METRICS_PORT: metricsPort }) }));
   const stop = (signal: string) => {
     // A second signal ends the process at once, as it would without this handler.
     process.off('SIGINT', stop);
