@@ -5,8 +5,20 @@ import { promisify } from 'node:util';
 
 import { WEB_EXPORT_ENV, compressWebApp } from '../scripts/webApp';
 
-/** The bare stack our web app is measured against: Expo, react-native-web, Paper, a stack navigator, expo-image. */
-export const BARE_STACK_SOURCE = process.env.BARE_STACK_DIR ?? '/work/shared/stack-probe';
+const ROOT = path.join(__dirname, '..');
+
+/**
+ * The folder of the bare stack our web app is measured against (Expo, react-native-web, Paper, a
+ * stack navigator, expo-image): `BARE_STACK_DIR`, by default `../shared/stack-probe` beside the
+ * repository, either resolved from the repository's root.
+ */
+export function bareStackSource(): string {
+  const dir = path.resolve(ROOT, process.env.BARE_STACK_DIR || path.join('..', 'shared', 'stack-probe'));
+  if (!fs.existsSync(path.join(dir, 'package.json'))) {
+    throw new Error(`No bare stack at ${dir}: set BARE_STACK_DIR to the folder of the bare stack's app (its package.json and lock file)`);
+  }
+  return dir;
+}
 
 /** Runs a command to its end; a failure carries what the command printed. */
 export async function run(command: string, args: string[], cwd: string, env: Record<string, string>): Promise<void> {
@@ -20,7 +32,7 @@ export async function run(command: string, args: string[], cwd: string, env: Rec
 
 /** Copies the bare stack into `dir` (its own folder, as the source may be read-only) and installs it from its lock file. */
 export async function installBareStack(dir: string): Promise<void> {
-  fs.cpSync(BARE_STACK_SOURCE, dir, {
+  fs.cpSync(bareStackSource(), dir, {
     recursive: true,
     filter: (source) => !['node_modules', 'dist', '.expo'].includes(path.basename(source)),
   });
