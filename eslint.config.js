@@ -3,7 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'data/*', 'node_modules/*'] },
+  // The web type check's config: Expo's rules take any `.web.json` file for a module of the web.
+  { ignores: ['dist/*', 'data/*', 'node_modules/*', 'tsconfig.web.json'] },
   {
     // Promises left on purpose are marked with `void`; any other is a fault that would go unseen.
     files: ['**/*.ts', '**/*.tsx'],
