@@ -33,10 +33,11 @@ describe('AdSettings', () => {
     expect(AdSettings.appOpenAdId).not.toBe(AdSettings.interstitialAdId);
   });
 
-  it("takes the maker's units from the build settings, for a release whose configuration cannot be read", () => {
+  it("takes the maker's units from the build settings, trimmed, for a release whose configuration cannot be read", () => {
     const env = { ...process.env };
-    process.env.EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID = 'ca-app-pub-1111111111111111/2222222222';
-    process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID = 'ca-app-pub-1111111111111111/3333333333';
+    // A release accepts spaces around a unit, and the setting is built in as given.
+    process.env.EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID = ' ca-app-pub-1111111111111111/2222222222\n';
+    process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID = 'ca-app-pub-1111111111111111/3333333333 ';
     try {
       jest.isolateModules(() => {
         const { AdSettings: built } = jest.requireActual('./AdSettings') as typeof import('./AdSettings');

@@ -88,12 +88,24 @@ describe("AdMob's start", () => {
     return binding!;
   }
 
+  // What the library's native module is handed; its Android side compares the treatment upper-cased
+  // (patches/, checked by scripts/ageTreatmentPatch.test.ts).
   it.each([
     ['unset', {}, { ageRestrictedTreatment: 'unspecified', tagForUnderAgeOfConsent: false }],
     [
       'for children',
       { EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING: 'G', EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'child', EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true' },
-      { maxAdContentRating: 'G', ageRestrictedTreatment: 'child', tagForUnderAgeOfConsent: true },
+      { maxAdContentRating: 'G', ageRestrictedTreatment: 'child', tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true },
+    ],
+    [
+      'for teenagers',
+      { EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'teen' },
+      { ageRestrictedTreatment: 'teen', tagForUnderAgeOfConsent: false },
+    ],
+    [
+      'unspecified by name',
+      { EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'unspecified', EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'false' },
+      { ageRestrictedTreatment: 'unspecified', tagForUnderAgeOfConsent: false },
     ],
   ])('applies the audience settings (%s) before it starts, once, and answers with the adapter statuses', async (_case, settings, configuration) => {
     Object.assign(process.env, settings);
