@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { DeviceEventEmitter } from 'react-native';
 
 import { ScreenFocus } from '../../navigation/ScreenFocus';
@@ -286,6 +288,34 @@ describe.each(formats)('$name', (format) => {
 
       expect(focus.mock.calls).toEqual([[true], [false]]);
       focus.mockRestore();
+    });
+
+    it('releases each shown ad once its show has ended, so that none of its subscriptions outlives it', async () => {
+      // The emitter through which the library's ads hear their native events, one subscription an ad.
+      const { SharedEventEmitter } = jest.requireActual(
+        `${path.dirname(require.resolve('react-native-google-mobile-ads/package.json'))}/src/internal/SharedEventEmitter`,
+      ) as { SharedEventEmitter: { listenerCount(event: string): number } };
+      const ends = [
+        ({ send }: Shown) => send('closed'),
+        ({ send }: Shown) => send('error', { code: 'internal-error', message: 'gone', phase: 'show' }),
+        ({ send }: Shown) => send('closed'),
+      ];
+      const events: string[] = [];
+      for (const end of ends) {
+        format.load.mockClear();
+        // As the gate uses an interstitial: shown, with no callbacks and no reference kept.
+        const shown = await loadedAd({});
+        events.push(`${format.event}:${UNIT}:${shown.requestId}`);
+        expect(SharedEventEmitter.listenerCount(events.at(-1)!)).toBe(1);
+        shown.ad.show();
+        shown.send('opened');
+        end(shown);
+        await settle();
+        expect(format.destroy).toHaveBeenLastCalledWith(shown.requestId);
+      }
+
+      expect(events.map((event) => SharedEventEmitter.listenerCount(event))).toEqual([0, 0, 0]);
+      expect(format.destroy).toHaveBeenCalledTimes(ends.length);
     });
 
     it('reports a second show of a dismissed ad as failed, without asking the SDK again', async () => {
