@@ -11,7 +11,8 @@ import mobileAds, {
 
 import { ScreenFocus } from '../../navigation/ScreenFocus';
 import { withinTime } from '../../utils/withinTime';
-import type {
+import {
+  ADMOB_START_LIMIT_MS,
   AdLoadCallbacks,
   AdMobError,
   AdMobSdk,
@@ -202,9 +203,6 @@ function startLoad(kind: AdKind, create: () => LibraryAd, callbacks: AdLoadCallb
     callbacks.onAdFailedToLoad(toAdMobError('LoadAdError', error)),
   );
 }
-
-/** How long start-up waits for AdMob's start: with mediation adapters it can take several seconds. */
-export const ADMOB_START_LIMIT_MS = 5000;
 
 let started: Promise<readonly AdapterStatus[] | undefined> | undefined;
 

@@ -5,6 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { ScreenFocus } from '../../navigation/ScreenFocus';
 import { installGoogleMobileAdsNatives } from '../../testing/googleMobileAdsNatives';
 import {
+  ADMOB_START_LIMIT_MS,
   AdLoadCallbacks,
   AdMobError,
   DEFAULT_AD_REQUEST,
@@ -134,7 +135,7 @@ describe("AdMob's start", () => {
     const answered = jest.fn();
 
     void binding.googleMobileAds.initialize().then(answered);
-    await jest.advanceTimersByTimeAsync(binding.ADMOB_START_LIMIT_MS - 1);
+    await jest.advanceTimersByTimeAsync(ADMOB_START_LIMIT_MS - 1);
     expect(answered).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
 
