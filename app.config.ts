@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { checkAgeTreatmentPatch } from './config/checkAgeTreatmentPatch';
 import { checkBuildSettings } from './config/checkBuildSettings';
 import { mediationSettings } from './plugins/mediationSettings';
 
@@ -34,6 +35,7 @@ function admobAndroidAppId(): string {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkBuildSettings(process.env);
+  checkAgeTreatmentPatch();
   return {
     ...(config as ExpoConfig),
     plugins: [

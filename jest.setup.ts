@@ -42,8 +42,9 @@ const initialAdSettings = { ...AdSettings };
 beforeEach(() => {
   adSimulator.reset();
   Object.assign(AdSettings, initialAdSettings);
-  // As after a start where consent is not required; the consent tests close the gate themselves.
-  consentGate.setCanRequestAds(true);
+  // As after a start where consent is not required and AdMob has started; the consent tests
+  // close the gate themselves.
+  consentGate.state.setState({ canRequestAds: true, adMobStarted: true });
   // The app's two log sinks stay quiet; a test that reads them spies on them itself.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});

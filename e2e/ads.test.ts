@@ -113,8 +113,27 @@ test('native ad cards follow rows 1, 6, 11, ... in their reserved height, filled
       assert.equal(seen, filled ? 'creative' : 'placeholder', `${adsim}: ad card ${k + 1}`);
     }
 
+    if (filled) {
+      // Video serves only to a media view of 120 × 120 or more; every part stays inside the card.
+      const card = adCards.first();
+      await card.scrollIntoViewIfNeeded();
+      const [cardBox, media, button] = await Promise.all(
+        [card, card.getByTestId('native-ad-media'), card.getByRole('button', { name: 'Test Ad: Learn more' })].map((part) =>
+          part.boundingBox(),
+        ),
+      );
+      assert.ok(cardBox && media && button);
+      assert.ok(media.width >= 120 && media.height >= 120, `${adsim}: the media is ${media.width} × ${media.height}`);
+      assert.ok(button.y + button.height <= cardBox.y + cardBox.height, `${adsim}: the button runs past the card`);
+    }
+
     const banner = await page.getByTestId('banner-view').boundingBox();
     assert.equal(banner?.height, bannerHeight, `${adsim}: the banner's height`);
+    // The "AD" mark in its strip just above the banner's right end, over no part of it.
+    const mark = await page.getByText('AD', { exact: true }).boundingBox();
+    assert.ok(banner && mark);
+    assert.ok(mark.y + mark.height <= banner.y && mark.y >= banner.y - 12, `${adsim}: the mark is not just above the banner`);
+    assert.ok(Math.abs(mark.x + mark.width - (banner.x + banner.width)) < 1, `${adsim}: the mark is not at the banner's right end`);
     assert.equal(await page.getByRole('img', { name: 'Test Ad: Audience Network banner' }).count(), filled ? 1 : 0);
     await page.context().close();
   }

@@ -3,25 +3,26 @@
 const { AndroidConfig, withAndroidManifest, withAppBuildGradle } = require('expo/config-plugins');
 
 /**
- * Google's mediation adapters, with the partner SDK the Unity adapter needs beside it, at
- * versions for the Google Mobile Ads SDK 25.4.0 that react-native-google-mobile-ads 17.0 pins.
- * Taken from published release notes, never resolved against Google's Maven here:
- * - Meta Audience Network: the adapter changelog in Google's AdMob guide "Integrate Meta Audience
- *   Network with bidding" (developers.google.com/admob/android/next-gen/mediation/meta):
- *   6.21.0.3, built and tested with Google Mobile Ads SDK 25.2.0 and Audience Network SDK
- *   6.21.0, which the adapter brings along.
- * - Unity Ads: ThirdPartyAdapters/unity/CHANGELOG.md in googleads/googleads-mobile-android-mediation
- *   gives the scheme (Unity Ads SDK version, then the adapter's patch) and Google Mobile Ads SDK
- *   24.0.0 as the minimum from 4.13.2.0 on; the changelog of gma_mediation_unity 1.6.2 on pub.dev
- *   lists the Android adapter 4.16.3.0, hence Unity Ads SDK 4.16.3.
+ * Google's mediation adapters, with the partner SDK the Unity adapter needs beside it, at the
+ * versions built for the Google Mobile Ads SDK 25.4.0 that react-native-google-mobile-ads 17.0
+ * pins (its package.json, `sdkVersions`). From the adapters' changelogs in Google's Android
+ * mediation repository (googleads/googleads-mobile-android-mediation), never resolved against
+ * Google's Maven here:
+ * - Unity Ads, ThirdPartyAdapters/unity/CHANGELOG.md, "Version 4.20.0.0": built and tested with
+ *   Google Mobile Ads SDK 25.4.0 and Unity Ads SDK 4.20.0. Since 4.16.6.0 the adapter lets
+ *   behavioural ads through when the under-age-of-consent tag is false, as the app sends it, and
+ *   since 4.19.0.1 it passes Unity the player's consent from the IAB additional-consent string.
+ * - Meta Audience Network, ThirdPartyAdapters/meta/CHANGELOG.md, "Version 6.22.0.0": built and
+ *   tested with Google Mobile Ads SDK 25.4.0 and Audience Network SDK 6.22.0, which the adapter
+ *   brings along. Since 6.21.0.4 it maps the age treatment and no longer leaks an interstitial.
  * Google's Ads Developer blog of 11 December 2026 says the adapters released from early 2027
  * depend on the GMA Next-Gen SDK instead of this one: moving to such a version asks for that SDK
  * to be excluded from the build, as the post says.
  * @type {Readonly<Record<import('./mediationSettings').MediationPartner, readonly string[]>>}
  */
 const DEPENDENCIES = {
-  unity: ['com.google.ads.mediation:unity:4.16.3.0', 'com.unity3d.ads:unity-ads:4.16.3'],
-  meta: ['com.google.ads.mediation:facebook:6.21.0.3'],
+  unity: ['com.google.ads.mediation:unity:4.20.0.0', 'com.unity3d.ads:unity-ads:4.20.0'],
+  meta: ['com.google.ads.mediation:facebook:6.22.0.0'],
 };
 
 const AD_ID = 'com.google.android.gms.permission.AD_ID';

@@ -27,11 +27,13 @@ const RELEASE: Record<string, string> = {
   // The two initial units ship as Google's test units, on purpose.
   EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-3940256099942544/1033173712',
   EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID: 'ca-app-pub-3940256099942544/9257395921',
+  EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'unspecified',
 };
 
 const SETTINGS = [
   ...Object.keys(RELEASE),
   'ADMOB_MEDIATION',
+  'EXPO_PUBLIC_AD_SIMULATION',
   'EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING',
   'EXPO_PUBLIC_ADMOB_AGE_TREATMENT',
   'EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT',
@@ -166,11 +168,30 @@ describe('a release', () => {
       'EXPO_PUBLIC_ADMOB_FALLBACK_INTERSTITIAL_UNIT_ID',
       'EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID',
       'EXPO_PUBLIC_ADMOB_NATIVE_UNIT_ID',
+      'EXPO_PUBLIC_ADMOB_AGE_TREATMENT',
     ]);
   });
 
+  const accepted: [string, string | undefined][] = [
+    ['EXPO_PUBLIC_BASE_URL', 'https://100.63.255.255/reded'],
+    ['EXPO_PUBLIC_BASE_URL', 'https://100.128.0.1/reded'],
+    ['EXPO_PUBLIC_BASE_URL', 'https://1.0.0.1/reded'],
+    ['EXPO_PUBLIC_ADS_CONFIG_URL', 'https://local.kestrio.app/ads/config.php'],
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'https://kestrio.internal.app/privacy'],
+    ['EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID', '  ca-app-pub-1234567890123456/1000000004\t'],
+    ['EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID', undefined],
+    ['EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID', ' ca-app-pub-1234567890123456/1000000006 '],
+    ['EXPO_PUBLIC_ADMOB_AGE_TREATMENT', 'teen'],
+  ];
+  for (const [name, value] of accepted) {
+    test(`passes ${name}=${JSON.stringify(value)}`, () => {
+      assert.deepEqual(readWith({ ...RELEASE, [name]: value }), { appId: OWN_ADMOB_APP_ID, warned: false });
+    });
+  }
+
   const LOCAL = "which no player's phone reaches";
-  const PRIVATE = 'a loopback, private or link-local address';
+  const PRIVATE = 'an unspecified, loopback, private, shared or link-local address';
+  const NOT_A_UNIT = 'is not an AdMob unit identifier (ca-app-pub-…/…)';
   const offending: [string, string | undefined, string][] = [
     ['EXPO_PUBLIC_BASE_URL', undefined, 'is not set'],
     ['EXPO_PUBLIC_BASE_URL', '  ', 'is not set'],
@@ -183,6 +204,14 @@ describe('a release', () => {
     ['EXPO_PUBLIC_ADS_CONFIG_URL', 'https://ads.localhost/config.php', LOCAL],
     ['EXPO_PUBLIC_ADS_CONFIG_URL', 'https://10.0.2.2:8711/ads/config.php', PRIVATE],
     ['EXPO_PUBLIC_ADS_CONFIG_URL', 'https://[::1]/config.php', PRIVATE],
+    ['EXPO_PUBLIC_BASE_URL', 'https://0.0.0.0/', PRIVATE],
+    ['EXPO_PUBLIC_BASE_URL', 'https://0.1.2.3/reded', PRIVATE],
+    ['EXPO_PUBLIC_BASE_URL', 'https://[::]/', PRIVATE],
+    ['EXPO_PUBLIC_BASE_URL', 'https://100.64.0.1/', PRIVATE],
+    ['EXPO_PUBLIC_BASE_URL', 'https://100.127.255.254/reded', PRIVATE],
+    ['EXPO_PUBLIC_ADS_CONFIG_URL', 'https://mods.local/ads/config.php', LOCAL],
+    ['EXPO_PUBLIC_ADS_CONFIG_URL', 'https://config.internal/ads/config.php', LOCAL],
+    ['EXPO_PUBLIC_STORE_PAGE_URL', 'https://nas.home.arpa/reded', LOCAL],
     ['EXPO_PUBLIC_STORE_PAGE_URL', 'https://store.example/reded', LOCAL],
     ['EXPO_PUBLIC_STORE_PAGE_URL', 'https://172.20.1.1/reded', PRIVATE],
     ['EXPO_PUBLIC_STORE_PAGE_URL', 'javascript:alert(1)', 'is not an https address'],
@@ -211,6 +240,17 @@ describe('a release', () => {
     ['EXPO_PUBLIC_ADMOB_NATIVE_UNIT_ID', undefined, 'is not set'],
     ['EXPO_PUBLIC_ADMOB_NATIVE_UNIT_ID', 'ca-app-pub-3940256099942544/2247696110', "is one of Google's test identifiers"],
     ['EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID', 'REPLACE-ME: ca-app-pub-…/… interstitial unit', 'still holds the REPLACE-ME placeholder'],
+    ['EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID', 'banner', NOT_A_UNIT],
+    ['EXPO_PUBLIC_ADMOB_NATIVE_UNIT_ID', 'ca-app-pub-1234567890123456~1000000005', NOT_A_UNIT],
+    ['EXPO_PUBLIC_ADMOB_VIDEO_UNIT_ID', 'ca-app-pub-123456789012345/1000000001', NOT_A_UNIT],
+    ['EXPO_PUBLIC_ADMOB_REWARDED_UNIT_ID', 'ca-app-pub-1234567890123456/1000000002/x', NOT_A_UNIT],
+    ['EXPO_PUBLIC_ADMOB_FALLBACK_INTERSTITIAL_UNIT_ID', 'ca-app-pub-1234567890123456 /1000000003', NOT_A_UNIT],
+    ['EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID', 'interstitial', NOT_A_UNIT],
+    ['EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID', OWN_ADMOB_APP_ID, NOT_A_UNIT],
+    ['ADMOB_ANDROID_APP_ID', 'ca-app-pub-1234567890123456/1234567890', 'is not an AdMob app identifier (ca-app-pub-…~…)'],
+    ['EXPO_PUBLIC_ADMOB_AGE_TREATMENT', undefined, 'is not set'],
+    ['EXPO_PUBLIC_ADMOB_AGE_TREATMENT', ' ', 'is not set'],
+    ['EXPO_PUBLIC_AD_SIMULATION', 'consent=required', 'is set ("consent=required")'],
   ];
   for (const [name, value, why] of offending) {
     test(`refuses ${name}=${JSON.stringify(value)}, naming it alone`, () => {

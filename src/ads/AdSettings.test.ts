@@ -34,10 +34,11 @@ describe('AdSettings', () => {
     expect(AdSettings.appOpenAdId).not.toBe(AdSettings.interstitialAdId);
   });
 
-  it("takes the maker's units from the build settings, for a release whose configuration cannot be read", () => {
+  it("takes the maker's units from the build settings, trimmed, for a release whose configuration cannot be read", () => {
+    // A release accepts spaces around a unit, and the setting is built in as given.
     const { AdSettings: built } = freshModules(() => jest.requireActual<typeof import('./AdSettings')>('./AdSettings'), {
-      EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID: 'ca-app-pub-1111111111111111/2222222222',
-      EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1111111111111111/3333333333',
+      EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID: ' ca-app-pub-1111111111111111/2222222222\n',
+      EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1111111111111111/3333333333 ',
     });
     expect(built.appOpenAdId).toBe('ca-app-pub-1111111111111111/2222222222');
     expect(built.interstitialAdId).toBe('ca-app-pub-1111111111111111/3333333333');

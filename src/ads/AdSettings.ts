@@ -5,9 +5,10 @@
  */
 export const AdSettings = {
   // Build settings: the units asked for until the configuration is read, and whenever it
-  // cannot be. Without them, the demonstration units Google publishes, which serve test ads.
-  appOpenAdId: process.env.EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID ?? 'ca-app-pub-3940256099942544/9257395921',
-  interstitialAdId: process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID ?? 'ca-app-pub-3940256099942544/1033173712',
+  // cannot be, trimmed as a release's check judges them. Without them, the demonstration units
+  // Google publishes, which serve test ads.
+  appOpenAdId: process.env.EXPO_PUBLIC_ADMOB_APP_OPEN_UNIT_ID?.trim() ?? 'ca-app-pub-3940256099942544/9257395921',
+  interstitialAdId: process.env.EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID?.trim() ?? 'ca-app-pub-3940256099942544/1033173712',
   interstitialEvery: 3,
   nativeAdEvery: 5,
   clickCount: 3,

@@ -10,16 +10,25 @@ import { BannerView, NativeAdView } from './sdk/audienceNetwork';
 /** The height a native ad card keeps from the start, so the space is reserved while it loads. */
 export const NATIVE_AD_HEIGHT = 250;
 
+/** The strip above the banner that holds its "AD" mark. */
+const AD_MARK_STRIP_HEIGHT = 12;
+
 function onNativeAdEvent(result: NativeAdResult, data: AdEventData): void {
   platformLog(`Native Ad: ${result} --> ${JSON.stringify(data)}`);
 }
 
-/** The Audience Network banner with "AD" over its top right corner. */
+/**
+ * The Audience Network banner with "AD" in a strip just above its right end: outside the
+ * creative, since the ads policy forbids covering an ad, whose own corner may hold its
+ * AdChoices icon.
+ */
 export function FacebookBanner() {
   return (
     <View style={styles.banner} role="complementary" aria-label="Advertisement banner">
+      <View style={styles.adMarkStrip}>
+        <Text style={styles.adMark}>AD</Text>
+      </View>
       <BannerView placementId={AdSettings.facebookBannerPlacementId} bannerSize={BANNER_320_50} keepAlive />
-      <Text style={styles.adMark}>AD</Text>
     </View>
   );
 }
@@ -60,7 +69,8 @@ export function NativeAdCard({ margin, landmark }: { readonly margin: number; re
 
 const styles = StyleSheet.create({
   banner: { alignSelf: 'center', width: BANNER_320_50.width },
-  adMark: { position: 'absolute', top: 0, right: 0, fontSize: 8 },
+  adMarkStrip: { height: AD_MARK_STRIP_HEIGHT, alignItems: 'flex-end', justifyContent: 'flex-end' },
+  adMark: { fontSize: 8 },
   card: {
     height: NATIVE_AD_HEIGHT,
     borderRadius: 12,

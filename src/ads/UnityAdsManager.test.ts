@@ -84,6 +84,8 @@ describe('showUnityInt', () => {
       'K',
       'dev onFailed',
       `log Video Ad ${VIDEO} failed: NOT_READY ${VIDEO} has no video loaded`,
+      // The Audience Network's load was handed over at once, so the next video's answer is due already.
+      `log Load Failed ${VIDEO}: NO_FILL no simulated video to serve`,
     ]);
   });
 

@@ -45,10 +45,14 @@ export type AppOpenAd = FullScreenAd<AppOpenAd>;
 
 export type AppOpenOrientation = 'portrait';
 
+/** How long start-up waits for AdMob's start: with mediation adapters it can take several seconds. */
+export const ADMOB_START_LIMIT_MS = 5000;
+
 export interface AdMobSdk {
   /**
-   * Resolves once the SDK has started, with the adapters' status, or at the latest after a few
-   * seconds, as the mediation adapters can take long; start-up itself does not use the answer.
+   * Resolves once the SDK has started, with the adapters' status, or without it once
+   * `ADMOB_START_LIMIT_MS` has passed, as the mediation adapters can take long; start-up itself
+   * does not use the answer.
    */
   initialize(): Promise<unknown>;
   /** Resolves once the request has been handed over; the outcome arrives through `callbacks`. */

@@ -15,7 +15,8 @@ export type InterstitialAdListener = (result: InterstitialAdResult, data: AdEven
 export interface AudienceNetworkSdk {
   /**
    * Loads the interstitial of `placementId`, with `listener` as its one listener (it replaces
-   * any earlier one). Resolves with the network's yes/no answer; the events follow.
+   * any earlier one). Resolves as soon as the request has been handed over, with whether it
+   * was; its outcome comes later, as the listener's loaded or error event.
    */
   loadInterstitialAd(placementId: string, listener: InterstitialAdListener): Promise<boolean>;
   /** Shows the loaded interstitial after `delay` milliseconds; resolves with a yes/no answer. */

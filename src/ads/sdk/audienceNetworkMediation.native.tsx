@@ -25,6 +25,7 @@ import {
 } from './audienceNetwork.types';
 import { GoogleFullScreenAd, loadFullScreenAd, readLibraryError } from './googleMobileAds.native';
 import { KeptAd, useKeptAd } from './KeepAlive';
+import { nativeAdLayout as layout } from './nativeAdLayout';
 
 /** The AdMob units that serve the Audience Network's interstitial, banner and native ads. */
 export interface AudienceNetworkUnits {
@@ -138,33 +139,33 @@ export function audienceNetworkMediation(units: AudienceNetworkUnits): AudienceN
     const box = { width: width ?? '100%', height } as const;
     if (ad === undefined) return <View style={box} testID="native-ad-view" />;
     return (
-      <LibraryNativeAdView nativeAd={ad} style={[box, styles.native, { backgroundColor: props.backgroundColor }]} testID="native-ad-view">
-        <View style={styles.header}>
-          <Text style={[styles.attribution, { borderColor: props.titleColor, color: props.titleColor }]}>Ad</Text>
+      <LibraryNativeAdView nativeAd={ad} style={[box, layout.ad, { backgroundColor: props.backgroundColor }]} testID="native-ad-view">
+        <View style={layout.header}>
+          <Text style={[layout.attribution, { borderColor: props.titleColor, color: props.titleColor }]}>Ad</Text>
           <NativeAsset assetType={NativeAssetType.HEADLINE}>
-            <Text style={[styles.headline, { color: props.titleColor }]} numberOfLines={1}>
+            <Text style={[layout.headline, { color: props.titleColor }]} numberOfLines={1}>
               {ad.headline}
             </Text>
           </NativeAsset>
         </View>
         {ad.mediaContent ? (
-          <NativeMediaView style={styles.media} resizeMode={props.isMediaCover ? 'cover' : 'contain'} />
+          <NativeMediaView style={layout.media} resizeMode={props.isMediaCover ? 'cover' : 'contain'} />
         ) : (
           ad.icon && (
             <NativeAsset assetType={NativeAssetType.ICON}>
-              <Image source={{ uri: ad.icon.url }} style={styles.icon} resizeMode="contain" />
+              <Image source={{ uri: ad.icon.url }} style={layout.media} resizeMode="contain" />
             </NativeAsset>
           )
         )}
         <NativeAsset assetType={NativeAssetType.BODY}>
-          <Text style={[styles.body, { color: props.descriptionColor }]} numberOfLines={2}>
+          <Text style={[layout.body, { color: props.descriptionColor }]} numberOfLines={1}>
             {ad.body}
           </Text>
         </NativeAsset>
         <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
           <Text
             style={[
-              styles.button,
+              layout.button,
               { backgroundColor: props.buttonColor, borderColor: props.buttonBorderColor, color: props.buttonTitleColor },
             ]}
           >
@@ -230,21 +231,4 @@ export function audienceNetworkMediation(units: AudienceNetworkUnits): AudienceN
 
 const styles = StyleSheet.create({
   banner: { alignSelf: 'center', overflow: 'hidden' },
-  native: { padding: 12, justifyContent: 'space-between' },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  // The mark the ads policy asks of a native ad, where the player sees it first.
-  attribution: { fontSize: 10, fontWeight: 'bold', borderWidth: 1, borderRadius: 3, paddingHorizontal: 4, marginRight: 8 },
-  headline: { flex: 1, fontSize: 16, fontWeight: 'bold' },
-  media: { flex: 1, marginVertical: 8 },
-  icon: { flex: 1, marginVertical: 8 },
-  body: { fontSize: 13 },
-  button: {
-    marginTop: 8,
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingVertical: 8,
-    textAlign: 'center',
-    fontWeight: 'bold',
-    overflow: 'hidden',
-  },
 });

@@ -12,6 +12,11 @@ export interface AudienceRequestConfiguration {
   /** Unset: the rating the AdMob account sets. */
   readonly maxAdContentRating?: 'G' | 'PG' | 'T' | 'MA';
   readonly ageRestrictedTreatment: 'child' | 'teen' | 'unspecified';
+  /**
+   * The older child-directed tag, which the library honours on every platform and the
+   * mediation adapters read: true with the child age treatment, unset (unspecified) otherwise.
+   */
+  readonly tagForChildDirectedTreatment?: true;
   readonly tagForUnderAgeOfConsent: boolean;
 }
 
@@ -24,6 +29,7 @@ export function buildAudience(): AudienceRequestConfiguration {
   return {
     ...(maxAdContentRating && { maxAdContentRating }),
     ageRestrictedTreatment: ageTreatment || 'unspecified',
+    ...(ageTreatment === 'child' && { tagForChildDirectedTreatment: true }),
     tagForUnderAgeOfConsent: process.env.EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT === 'true',
   };
 }

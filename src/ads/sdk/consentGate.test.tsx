@@ -3,9 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { recordAdTimeline } from '../../testing/adTimeline';
 import { nativeAdViewProps } from '../../testing/nativeAdViewProps';
 import { AdSettings } from '../AdSettings';
+import { NativeAdCard } from '../InlineAdViews';
 import { UnityAdsManager } from '../UnityAdsManager';
 import { homeGate, runInterstitialGate } from '../interstitialGate';
-import { DEFAULT_AD_REQUEST } from './admob.types';
+import { ADMOB_START_LIMIT_MS, DEFAULT_AD_REQUEST } from './admob.types';
 import { BANNER_320_50 } from './audienceNetwork.types';
 import { admob } from './admob';
 import { BannerView, NativeAdView, audienceNetwork } from './audienceNetwork';
@@ -100,4 +101,68 @@ it('once ads may be requested, the networks are asked again', async () => {
   expect(adSimulator.requests).toEqual(['fan.load native 1_4', 'unity.load Interstitial_Android']);
   await act(() => jest.advanceTimersByTimeAsync(300));
   expect(listener).toHaveBeenCalledWith('loaded', { placement_id: '1_4' });
+});
+
+describe("until AdMob's start has answered", () => {
+  beforeEach(() => consentGate.state.setState({ adMobStarted: false }));
+
+  function renderInlineAds() {
+    const listener = jest.fn();
+    render(
+      <>
+        <BannerView placementId="1_3" bannerSize={BANNER_320_50} keepAlive />
+        <NativeAdCard margin={8} landmark="Advertisement" />
+        {nativeAdView(listener)}
+      </>,
+    );
+    const fanRequests = () => adSimulator.requests.filter((request) => request.startsWith('fan.'));
+    return { listener, fanRequests };
+  }
+
+  /** No inline ad has asked: the banner collapsed, the card at its height over its placeholder. */
+  function expectWaiting({ listener, fanRequests }: ReturnType<typeof renderInlineAds>) {
+    expect(fanRequests()).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(screen.getByTestId('banner-view')).toHaveStyle({ height: 0.5 });
+    expect(screen.getByTestId('native-ad-card')).toHaveStyle({ height: 250 });
+    expect(screen.getByText('Reserve For Ads Space')).toBeTruthy();
+  }
+
+  it('the banner and the native ads ask for nothing, and ask once it has', async () => {
+    const inline = renderInlineAds();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expectWaiting(inline);
+
+    void admob.initialize();
+    // The simulated start answers on the next turn.
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(inline.fanRequests()).toEqual(['fan.load banner 1_3', `fan.load native ${AdSettings.facebookNativePlacementId}`, 'fan.load native 1_4']);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(inline.listener).toHaveBeenCalledWith('loaded', { placement_id: '1_4' });
+  });
+
+  it('a start that does not answer holds them until its limit has passed', async () => {
+    adSimulator.reset('admob.init=fail');
+    const inline = renderInlineAds();
+    void admob.initialize();
+    await act(() => jest.advanceTimersByTimeAsync(ADMOB_START_LIMIT_MS - 1));
+    expectWaiting(inline);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(inline.fanRequests()).toHaveLength(3);
+  });
+
+  it('consent given late opens them only once the start it lets through has answered', async () => {
+    consentGate.setCanRequestAds(false);
+    const inline = renderInlineAds();
+    // Refused while no consent, as before: the native views say so once.
+    expect(inline.listener.mock.calls).toEqual([['error', { placement_id: '1_4', error_message: WHY }]]);
+    inline.listener.mockClear();
+
+    act(() => consentGate.setCanRequestAds(true));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expectWaiting(inline);
+    void admob.initialize();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(inline.fanRequests()).toHaveLength(3);
+  });
 });

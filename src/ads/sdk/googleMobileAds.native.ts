@@ -11,7 +11,8 @@ import mobileAds, {
 
 import { ScreenFocus } from '../../navigation/ScreenFocus';
 import { resolveWhenLate } from '../../utils/resolveWhenLate';
-import type {
+import {
+  ADMOB_START_LIMIT_MS,
   AdLoadCallbacks,
   AdMobError,
   AdMobSdk,
@@ -81,7 +82,12 @@ function toAdMobError(kind: 'LoadAdError' | 'AdError', error: unknown): AdMobErr
   return new GoogleAdMobError(kind, NO_SDK_CODE, name !== undefined ? `${name}: ${message}` : message);
 }
 
-/** A loaded full-screen ad of the library, as the app's `FullScreenAd`. */
+/**
+ * A loaded full-screen ad of the library, as the app's `FullScreenAd`. An AdMob ad shows once:
+ * when its show has ended, dismissed or failed, it is released here (its listeners removed, the
+ * native ad destroyed), after its callbacks, so that a caller that keeps no reference to it,
+ * as the interstitial gate, leaves nothing behind.
+ */
 export class GoogleFullScreenAd implements FullScreenAd<GoogleFullScreenAd> {
   fullScreenContentCallback: FullScreenContentCallback<GoogleFullScreenAd> | undefined;
   /** The show the library accepted and has not ended yet; its events belong to it. */
@@ -101,6 +107,7 @@ export class GoogleFullScreenAd implements FullScreenAd<GoogleFullScreenAd> {
       if (this.current === undefined) return;
       this.showing(undefined);
       this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+      this.dispose();
     });
     listen(ad, AdEventType.ERROR, (error) => {
       const show = this.current;
@@ -122,7 +129,10 @@ export class GoogleFullScreenAd implements FullScreenAd<GoogleFullScreenAd> {
     } catch (error) {
       // Reported as the SDK reports a refused show: later, through the callback.
       const refusal = toAdMobError('AdError', error);
-      void Promise.resolve().then(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, refusal));
+      void Promise.resolve().then(() => {
+        this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, refusal);
+        this.dispose();
+      });
       return;
     }
     const show = { opened: false };
@@ -153,6 +163,7 @@ export class GoogleFullScreenAd implements FullScreenAd<GoogleFullScreenAd> {
     if (this.current !== show) return;
     this.showing(undefined);
     this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, toAdMobError('AdError', error));
+    this.dispose();
   }
 }
 
@@ -192,9 +203,6 @@ function startLoad(kind: AdKind, create: () => LibraryAd, callbacks: AdLoadCallb
     callbacks.onAdFailedToLoad(toAdMobError('LoadAdError', error)),
   );
 }
-
-/** How long start-up waits for AdMob's start: with mediation adapters it can take several seconds. */
-export const ADMOB_START_LIMIT_MS = 5000;
 
 let started: Promise<readonly AdapterStatus[] | undefined> | undefined;
 

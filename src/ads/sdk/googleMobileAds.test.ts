@@ -1,9 +1,12 @@
+import path from 'node:path';
+
 import { DeviceEventEmitter } from 'react-native';
 
 import { ScreenFocus } from '../../navigation/ScreenFocus';
 import { freshModules } from '../../testing/freshModules';
 import { installGoogleMobileAdsNatives } from '../../testing/googleMobileAdsNatives';
 import {
+  ADMOB_START_LIMIT_MS,
   AdLoadCallbacks,
   AdMobError,
   DEFAULT_AD_REQUEST,
@@ -85,12 +88,24 @@ describe("AdMob's start", () => {
     return freshModules(() => require('./googleMobileAds.native') as typeof import('./googleMobileAds.native'));
   }
 
+  // What the library's native module is handed; its Android side compares the treatment upper-cased
+  // (patches/, checked by scripts/ageTreatmentPatch.test.ts).
   it.each([
     ['unset', {}, { ageRestrictedTreatment: 'unspecified', tagForUnderAgeOfConsent: false }],
     [
       'for children',
       { EXPO_PUBLIC_ADMOB_MAX_AD_CONTENT_RATING: 'G', EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'child', EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true' },
-      { maxAdContentRating: 'G', ageRestrictedTreatment: 'child', tagForUnderAgeOfConsent: true },
+      { maxAdContentRating: 'G', ageRestrictedTreatment: 'child', tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true },
+    ],
+    [
+      'for teenagers',
+      { EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'teen' },
+      { ageRestrictedTreatment: 'teen', tagForUnderAgeOfConsent: false },
+    ],
+    [
+      'unspecified by name',
+      { EXPO_PUBLIC_ADMOB_AGE_TREATMENT: 'unspecified', EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'false' },
+      { ageRestrictedTreatment: 'unspecified', tagForUnderAgeOfConsent: false },
     ],
   ])('applies the audience settings (%s) before it starts, once, and answers with the adapter statuses', async (_case, settings, configuration) => {
     Object.assign(process.env, settings);
@@ -117,7 +132,7 @@ describe("AdMob's start", () => {
     const answered = jest.fn();
 
     void binding.googleMobileAds.initialize().then(answered);
-    await jest.advanceTimersByTimeAsync(binding.ADMOB_START_LIMIT_MS - 1);
+    await jest.advanceTimersByTimeAsync(ADMOB_START_LIMIT_MS - 1);
     expect(answered).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
 
@@ -271,6 +286,34 @@ describe.each(formats)('$name', (format) => {
 
       expect(focus.mock.calls).toEqual([[true], [false]]);
       focus.mockRestore();
+    });
+
+    it('releases each shown ad once its show has ended, so that none of its subscriptions outlives it', async () => {
+      // The emitter through which the library's ads hear their native events, one subscription an ad.
+      const { SharedEventEmitter } = jest.requireActual(
+        `${path.dirname(require.resolve('react-native-google-mobile-ads/package.json'))}/src/internal/SharedEventEmitter`,
+      ) as { SharedEventEmitter: { listenerCount(event: string): number } };
+      const ends = [
+        ({ send }: Shown) => send('closed'),
+        ({ send }: Shown) => send('error', { code: 'internal-error', message: 'gone', phase: 'show' }),
+        ({ send }: Shown) => send('closed'),
+      ];
+      const events: string[] = [];
+      for (const end of ends) {
+        format.load.mockClear();
+        // As the gate uses an interstitial: shown, with no callbacks and no reference kept.
+        const shown = await loadedAd({});
+        events.push(`${format.event}:${UNIT}:${shown.requestId}`);
+        expect(SharedEventEmitter.listenerCount(events.at(-1)!)).toBe(1);
+        shown.ad.show();
+        shown.send('opened');
+        end(shown);
+        await settle();
+        expect(format.destroy).toHaveBeenLastCalledWith(shown.requestId);
+      }
+
+      expect(events.map((event) => SharedEventEmitter.listenerCount(event))).toEqual([0, 0, 0]);
+      expect(format.destroy).toHaveBeenCalledTimes(ends.length);
     });
 
     it('reports a second show of a dismissed ad as failed, without asking the SDK again', async () => {

@@ -70,9 +70,8 @@ describe('startUpSequence', () => {
       'unity.load Rewarded_Android',
       `fan.loadInterstitial ${AdSettings.facebookInterstitialPlacementId}`,
     ]);
-    // The Audience Network's load waits for its answer; the second's wait comes after it, and
+    // Each load is waited for until it is handed over; the second's wait comes after them, and
     // the home screen's icons load during it.
-    await jest.advanceTimersByTimeAsync(300);
     expect(loadIconFont).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS - 1);
     expect(Navigation.offAll).not.toHaveBeenCalled();

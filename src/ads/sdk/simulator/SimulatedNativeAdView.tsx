@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NativeAdViewProps } from '../audienceNetwork.types';
+import { nativeAdLayout as layout } from '../nativeAdLayout';
 import { adSimulator } from './adSimulator';
 import { InlineAd, useInlineAd } from './useInlineAd';
 
@@ -33,33 +34,47 @@ export function SimulatedNativeAdView(props: NativeAdViewProps) {
   }, [drawn, onDrawnChange]);
   const box = { width: width ?? '100%', height } as const;
   if (!drawn) return <View style={box} testID="native-ad-view" />;
+  // The release's template (`nativeAdLayout`), with marked test parts in its places.
   return (
     <View
-      style={[box, styles.creative, { backgroundColor: props.backgroundColor }]}
+      style={[box, layout.ad, { backgroundColor: props.backgroundColor }]}
       testID="native-ad-view"
       // A group, not a landmark: the card around it is the landmark, named by where it stands.
       role="group"
       accessibilityLabel="Test Ad: Audience Network native ad"
     >
-      <Text style={[styles.title, { color: props.titleColor }]}>Test Ad</Text>
-      <Text style={[styles.description, { color: props.descriptionColor }]}>
+      <View style={layout.header}>
+        <Text style={[layout.attribution, { borderColor: props.titleColor, color: props.titleColor }]}>Ad</Text>
+        <Text style={[layout.headline, { color: props.titleColor }]} numberOfLines={1}>
+          Test Ad
+        </Text>
+      </View>
+      <View style={[layout.media, styles.media]} testID="native-ad-media">
+        <Text style={[styles.mediaTitle, { color: props.titleColor }]}>Test Ad</Text>
+      </View>
+      <Text style={[layout.body, { color: props.descriptionColor }]} numberOfLines={1}>
         Audience Network native ad, vertical layout
       </Text>
       <Pressable
         onPress={() => listener('clicked', { placement_id: placementId })}
-        style={[styles.button, { backgroundColor: props.buttonColor, borderColor: props.buttonBorderColor }]}
         accessibilityRole="button"
         accessibilityLabel="Test Ad: Learn more"
       >
-        <Text style={{ color: props.buttonTitleColor }}>Learn more</Text>
+        <Text
+          style={[
+            layout.button,
+            { backgroundColor: props.buttonColor, borderColor: props.buttonBorderColor, color: props.buttonTitleColor },
+          ]}
+        >
+          Learn more
+        </Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  creative: { padding: 16, alignItems: 'center', justifyContent: 'space-evenly' },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  description: { fontSize: 14, textAlign: 'center' },
-  button: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 10 },
+  // Where the creative's picture or video goes.
+  media: { backgroundColor: '#E8EAF6', alignItems: 'center', justifyContent: 'center' },
+  mediaTitle: { fontSize: 20, fontWeight: 'bold' },
 });

@@ -1,3 +1,4 @@
+import { ADMOB_START_LIMIT_MS } from '../admob.types';
 import type { UnityAdsShowListener } from '../unityAds.types';
 import { REQUEST_LOG_LENGTH, adSimulator } from './adSimulator';
 
@@ -28,14 +29,24 @@ function showListener(endings: string[]): UnityAdsShowListener {
 
 describe('the simulated networks', () => {
   it('start on the next turn of the event loop and report their outcome then', async () => {
-    adSimulator.reset('unity.init=fail,admob.init=fail');
+    adSimulator.reset('unity.init=fail');
     const outcomes: string[] = [];
     const admobStatus = admob.initialize();
     void initUnity((o) => outcomes.push(o));
     expect(outcomes).toEqual([]);
     await jest.advanceTimersByTimeAsync(0);
     expect(outcomes).toEqual(['INTERNAL_ERROR']);
-    await expect(admobStatus).resolves.toEqual([{ name: 'simulated', state: 'NOT_READY' }]);
+    await expect(admobStatus).resolves.toEqual([{ name: 'simulated', state: 'READY' }]);
+  });
+
+  it("leave a failed AdMob start unanswered until the Android binding's limit, and then answer without statuses", async () => {
+    adSimulator.reset('admob.init=fail');
+    let answer: unknown = 'none yet';
+    void admob.initialize().then((statuses) => (answer = statuses));
+    await jest.advanceTimersByTimeAsync(ADMOB_START_LIMIT_MS - 1);
+    expect(answer).toBe('none yet');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toBeUndefined();
   });
 
   it("note AdMob's start with the build's audience settings", () => {
@@ -67,17 +78,17 @@ describe('the simulated networks', () => {
     expect(answers).toEqual(['loaded']);
   });
 
-  it('answer the Audience Network load after the delay, then report the event', async () => {
-    adSimulator.reset('delay=200,fan.interstitial=fail');
+  it.each([
+    ['fill', 'loaded'],
+    ['fail', 'error'],
+  ])('hand an Audience Network load over at once (%s), and report its event after the delay', async (outcome, event) => {
+    adSimulator.reset(`delay=200,fan.interstitial=${outcome}`);
     const events: string[] = [];
-    let answer: boolean | undefined;
-    void audienceNetwork.loadInterstitialAd('p', (result) => events.push(result)).then((a) => (answer = a));
+    await expect(audienceNetwork.loadInterstitialAd('p', (result) => events.push(result))).resolves.toBe(true);
     await jest.advanceTimersByTimeAsync(199);
-    expect(answer).toBeUndefined();
+    expect(events).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(answer).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(events).toEqual(['error']);
+    expect(events).toEqual([event]);
   });
 
   it('refuse an AdMob request without a unit, whatever the scenario', async () => {

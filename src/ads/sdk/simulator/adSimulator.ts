@@ -1,6 +1,15 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { AdLoadCallbacks, AdMobError, AdMobSdk, AppOpenAd, FullScreenAd, FullScreenContentCallback, InterstitialAd } from '../admob.types';
+import {
+  ADMOB_START_LIMIT_MS,
+  AdLoadCallbacks,
+  AdMobError,
+  AdMobSdk,
+  AppOpenAd,
+  FullScreenAd,
+  FullScreenContentCallback,
+  InterstitialAd,
+} from '../admob.types';
 import type { AdEventData, AudienceNetworkSdk, InterstitialAdListener, InterstitialAdResult } from '../audienceNetwork.types';
 import type { ConsentInfo, ConsentSdk } from '../consent.types';
 import { buildAudience } from '../audienceSettings';
@@ -140,11 +149,6 @@ export class AdSimulator {
     return () => clearTimeout(timer);
   }
 
-  /** Answers after the scenario's delay, as a network does. */
-  answerLater<T>(answer: () => T): Promise<T> {
-    return new Promise((resolve) => this.schedule(this.scenario.delay, () => resolve(answer())));
-  }
-
   /** Puts a full-screen test ad over the app until it ends. */
   present(presentation: Presentation): void {
     const id = this.nextAdId++;
@@ -183,8 +187,12 @@ export class AdSimulator {
     initialize: () => {
       // With the audience settings that the real binding applies before AdMob starts.
       this.record(`admob.initialize ${JSON.stringify(buildAudience())}`);
-      const state = this.scenario['admob.init'] === 'fill' ? 'READY' : 'NOT_READY';
-      return new Promise((resolve) => this.schedule(0, () => resolve([{ name: 'simulated', state }])));
+      // A start that fails is one that does not answer: the Android binding gives up on it
+      // after its limit, and answers without the adapters' statuses.
+      if (this.scenario['admob.init'] === 'fail') {
+        return new Promise((resolve) => this.schedule(ADMOB_START_LIMIT_MS, () => resolve(undefined)));
+      }
+      return new Promise((resolve) => this.schedule(0, () => resolve([{ name: 'simulated', state: 'READY' }])));
     },
     loadInterstitial: (adUnitId, _request, callbacks) =>
       this.loadAdMob('Interstitial', 'admob.interstitial', adUnitId, callbacks as AdLoadCallbacks<SimulatedAdMobAd>),
@@ -296,18 +304,16 @@ export class AdSimulator {
       this.recordAdRequest(`fan.loadInterstitial ${placementId}`);
       this.fanListener = listener;
       const fills = this.scenario['fan.interstitial'] === 'fill';
-      return this.answerLater(() => {
-        // The answer first, then the interstitial's event.
-        this.schedule(0, () => {
-          if (fills) {
-            this.fanLoaded = true;
-            this.emitFan('loaded', { placement_id: placementId });
-          } else {
-            this.emitFan('error', { placement_id: placementId, error_code: 1001, error_message: 'No fill' });
-          }
-        });
-        return fills;
+      this.schedule(this.scenario.delay, () => {
+        if (fills) {
+          this.fanLoaded = true;
+          this.emitFan('loaded', { placement_id: placementId });
+        } else {
+          this.emitFan('error', { placement_id: placementId, error_code: 1001, error_message: 'No fill' });
+        }
       });
+      // Handed over: the outcome comes later, as the interstitial's event.
+      return Promise.resolve(true);
     },
     showInterstitialAd: (delay) => {
       this.record('fan.showInterstitial');
