@@ -18,6 +18,8 @@ interface RouteHandler {
 /** Something drawn above the current route (a dialog, the side menu, a full-screen ad) that a back action closes. */
 interface Layer {
   close(): void;
+  /** A dialog or panel of the screen it opened over, which closes when another screen opens; not a full-screen ad. */
+  readonly ofScreen: boolean;
 }
 
 /** Where an open layer stands: the topmost, or beneath another; `closed` while it is not open. */
@@ -57,6 +59,14 @@ export const BackButton = {
     }
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
     else systemBack.leaveApp();
+  },
+
+  /**
+   * Closes every layer of the current screen, the topmost first, each as its own dismissal
+   * does, before another screen opens above it: nothing of one screen stays over another.
+   */
+  closeScreenLayers(): void {
+    for (const layer of [...openLayers.getState().layers].reverse()) if (layer.ofScreen) layer.close();
   },
 
   /** Closes the topmost layer, if one is open. */
@@ -102,12 +112,12 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
 
 /** While `open`, a back action calls `close` before anything else is asked. */
 export function useBackLayer(open: boolean, close: () => void): void {
-  useLayer(open, close);
+  useLayer(open, close, false);
 }
 
-/** `useBackLayer` that also answers where this layer stands among the open ones. */
+/** `useBackLayer` for a layer of the current screen, that also answers where it stands among the open ones. */
 export function useLayerPlace(open: boolean, close: () => void): LayerPlace {
-  const layer = useLayer(open, close);
+  const layer = useLayer(open, close, true);
   const place = useStore(openLayers, (s) => {
     if (!s.layers.includes(layer)) return 'closed';
     return s.layers.at(-1) === layer ? 'top' : 'covered';
@@ -116,12 +126,12 @@ export function useLayerPlace(open: boolean, close: () => void): LayerPlace {
   return open ? place : 'closed';
 }
 
-function useLayer(open: boolean, close: () => void): Layer {
+function useLayer(open: boolean, close: () => void, ofScreen: boolean): Layer {
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;
   });
-  const [layer] = useState<Layer>(() => ({ close: () => closeRef.current() }));
+  const [layer] = useState<Layer>(() => ({ close: () => closeRef.current(), ofScreen }));
   useEffect(() => {
     if (!open) return;
     openLayers.setState((s) => ({ layers: [...s.layers, layer] }));
