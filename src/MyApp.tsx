@@ -7,7 +7,9 @@ import { DownloadScreen } from './app/download/DownloadScreen';
 import { HomeScreen } from './app/home/HomeScreen';
 import { SplashPicture } from './app/splash/SplashPicture';
 import { SplashScreen } from './app/splash/SplashScreen';
+import { RededDataModel } from './model/RededDataModel';
 import { AppNavigator } from './navigation/AppNavigator';
+import { Screen } from './navigation/Navigation';
 import { setUpAnimationDriver } from './utils/animationDriver';
 
 const APP_TITLE = 'Kestrio Reded';
@@ -16,6 +18,12 @@ const APP_TITLE = 'Kestrio Reded';
 setUpAnimationDriver();
 
 const SCREENS = [SplashScreen, HomeScreen, DownloadScreen];
+
+/** A mod's screen is titled by the mod's name, when it has one; the others by the app's name alone. */
+function screenTitle(screen: Screen, props: object | undefined): string | undefined {
+  if (screen !== DownloadScreen) return undefined;
+  return (props as { readonly record: RededDataModel }).record.name?.trim() || undefined;
+}
 
 /** The root of the app: its providers and the route stack, opening on the splash screen. */
 export function MyApp() {
@@ -45,7 +53,7 @@ function RouteStack() {
   // them, rather than in one long task.
   const started = useDeferredValue(useStore(MyApp.state, (s) => s.started), false);
   return started ? (
-    <AppNavigator initialScreen={SplashScreen} screens={SCREENS} title={APP_TITLE} />
+    <AppNavigator initialScreen={SplashScreen} screens={SCREENS} title={APP_TITLE} screenTitle={screenTitle} />
   ) : (
     // The splash screen's picture, under a consent form when one shows, while the ad networks start.
     <SplashPicture />

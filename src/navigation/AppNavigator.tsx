@@ -52,11 +52,13 @@ interface Props {
   readonly initialProps?: object;
   /** Every screen the app can open. */
   readonly screens: readonly Screen[];
+  /** The app's name: the page's title, after what `screenTitle` gives for the screen on top. */
   readonly title: string;
+  readonly screenTitle?: (screen: Screen, props: object | undefined) => string | undefined;
 }
 
 /** The route stack under the navigation service. */
-export function AppNavigator({ initialScreen, initialProps, screens, title }: Props) {
+export function AppNavigator({ initialScreen, initialProps, screens, title, screenTitle }: Props) {
   const screenOptions = useMemo(
     () => ({
       headerShown: false,
@@ -76,7 +78,13 @@ export function AppNavigator({ initialScreen, initialProps, screens, title }: Pr
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
-      documentTitle={{ formatter: () => title }}
+      documentTitle={{
+        formatter: (_options, route) => {
+          const screen = route && screens.find((candidate) => routeNameOf(candidate) === route.name);
+          const lead = screen && screenTitle?.(screen, route.params);
+          return lead ? `${lead} \u2013 ${title}` : title;
+        },
+      }}
       onReady={() => followRoutes()}
       onStateChange={(state) => followRoutes(state as NavigationState | undefined)}
     >

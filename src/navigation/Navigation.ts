@@ -2,6 +2,7 @@ import { ComponentType } from 'react';
 import { CommonActions, StackActions } from '@react-navigation/native';
 
 import { BackButton } from './BackButton';
+import { openLayers } from './openLayers';
 import { Snackbars } from './Snackbars';
 import { navigationRef } from './navigationRef';
 
@@ -22,13 +23,15 @@ export function routeNameOf(screen: Screen): string {
 
 /** The one way the app opens and closes screens. */
 export const Navigation = {
-  /** Opens `screen` above the current one. */
+  /** Opens `screen` above the current one, once the current one's dialogs and menu have closed. */
   push<P extends object>(screen: Screen<P>, props: P): void {
+    openLayers.closeScreenLayers();
     navigationRef.dispatch(StackActions.push(routeNameOf(screen), props));
   },
 
-  /** Replaces the whole route stack with `screen`. */
+  /** Replaces the whole route stack with `screen`, once the current screen's dialogs and menu have closed. */
   offAll<P extends object>(screen: Screen<P>, props: P): void {
+    openLayers.closeScreenLayers();
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: routeNameOf(screen), params: props }] }),
     );

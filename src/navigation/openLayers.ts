@@ -5,6 +5,8 @@ import { useStore } from 'zustand';
 /** Something drawn above the current route (a dialog, the side menu, a full-screen ad) that a back action closes. */
 interface Layer {
   close(): void;
+  /** A dialog or panel of the screen it opened over, which closes when another screen opens; not a full-screen ad. */
+  readonly ofScreen: boolean;
 }
 
 /** Where an open layer stands: the topmost, or beneath another; `closed` while it is not open. */
@@ -21,16 +23,24 @@ export const openLayers = {
   top(): Layer | undefined {
     return layers.getState().layers.at(-1);
   },
+
+  /**
+   * Closes every layer of the current screen, the topmost first, each as its own dismissal
+   * does, before another screen opens above it: nothing of one screen stays over another.
+   */
+  closeScreenLayers(): void {
+    for (const layer of [...layers.getState().layers].reverse()) if (layer.ofScreen) layer.close();
+  },
 };
 
 /** While `open`, a back action calls `close` before anything else is asked. */
 export function useBackLayer(open: boolean, close: () => void): void {
-  useLayer(open, close);
+  useLayer(open, close, false);
 }
 
-/** `useBackLayer` that also answers where this layer stands among the open ones. */
+/** `useBackLayer` for a layer of the current screen, that also answers where it stands among the open ones. */
 export function useLayerPlace(open: boolean, close: () => void): LayerPlace {
-  const layer = useLayer(open, close);
+  const layer = useLayer(open, close, true);
   const place = useStore(layers, (s) => {
     if (!s.layers.includes(layer)) return 'closed';
     return s.layers.at(-1) === layer ? 'top' : 'covered';
@@ -39,12 +49,12 @@ export function useLayerPlace(open: boolean, close: () => void): LayerPlace {
   return open ? place : 'closed';
 }
 
-function useLayer(open: boolean, close: () => void): Layer {
+function useLayer(open: boolean, close: () => void, ofScreen: boolean): Layer {
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;
   });
-  const [layer] = useState<Layer>(() => ({ close: () => closeRef.current() }));
+  const [layer] = useState<Layer>(() => ({ close: () => closeRef.current(), ofScreen }));
   useEffect(() => {
     if (!open) return;
     layers.setState((s) => ({ layers: [...s.layers, layer] }));

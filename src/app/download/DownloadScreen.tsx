@@ -39,6 +39,9 @@ const useNativeDriver = Platform.OS !== 'web';
 
 const translucentWhite = `${Kcolor.white}4D`;
 
+/** A video button's height: a share of the window's, but never too small to hit. */
+const buttonHeight = (windowHeight: number) => Math.max(MIN_TOUCH, 0.06 * windowHeight);
+
 interface VideoNotFoundState {
   /** A new key for each failure, so that each shows for its full time. */
   readonly key: number;
@@ -116,7 +119,7 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
               {video ? (
                 <TouchableRipple
                   onPress={() => void onVideoTap(video)}
-                  style={[styles.videoButton, { width: 0.6 * width, height: 0.06 * height }]}
+                  style={[styles.videoButton, { width: 0.6 * width, height: buttonHeight(height) }]}
                   // Right under the header: the page's style sheet draws its focus ring inside it.
                   testID="video-button"
                   accessibilityRole="button"
@@ -147,7 +150,7 @@ export function DownloadScreen({ record }: { readonly record: RededDataModel }) 
               <View style={styles.gap30} />
               <TouchableRipple
                 onPress={() => openAddressQuietly(tutorialVideoUrl)}
-                style={[styles.tutorialButton, { height: 0.06 * height }]}
+                style={[styles.tutorialButton, { height: buttonHeight(height) }]}
                 accessibilityRole="button"
                 accessibilityLabel="Watch how to Download Mod"
               >

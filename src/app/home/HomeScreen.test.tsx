@@ -5,6 +5,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { AdSettings } from '../../ads/AdSettings';
 import { RededModsController } from '../../controller/RededModsController';
 import { RededDataModel } from '../../model/RededDataModel';
+import { Navigation } from '../../navigation/Navigation';
 import { useCountProvider } from '../../provider/CountProvider';
 import { renderInApp } from '../../testing/renderInApp';
 import { DownloadScreen } from '../download/DownloadScreen';
@@ -246,6 +247,28 @@ describe('the card dialog', () => {
     expect(screen.queryByText(/download of/)).toBeNull();
   });
 
+  it('keeps the tap that opened it: its scrim takes no tap for a moment, and a repeated tap on the card opens nothing more', async () => {
+    renderHome(2);
+    const card = await cardOf('Mod 2');
+    fireEvent.press(card);
+    fireEvent.press(card);
+    fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
+    expect(screen.getAllByText('Watch Ad to Download')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Watch'));
+    expect(await screen.findByText('download of Mod 2', { includeHiddenElements: true })).toBeTruthy();
+    // One gate: the counter went down once.
+    expect(AdSettings.clickCount).toBe(2);
+    fireEvent.press(await screen.findByRole('button', { name: 'Close ad' }));
+    act(() => Navigation.back());
+    await waitForGone('download of Mod 2');
+
+    fireEvent.press(await cardOf('Mod 2'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+    fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
+    await waitForGone('Watch Ad to Download');
+    expect(screen.queryByText(/download of/)).toBeNull();
+  });
+
   it('"Watch" runs the gate: the first tap loads an interstitial under the overlay, and the mod opens beneath it', async () => {
     renderHome(2);
     fireEvent.press(await cardOf('Mod 2'));
@@ -290,6 +313,20 @@ describe('the back button', () => {
     await act(async () => fireEvent.press(yes));
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getByText('Data Loading...')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['"Exit App" above the busy overlay, as "No"', true, pressBack, 'Exit App'],
+    ['"Watch Ad to Download", as "Cancel"', false, async () => fireEvent.press(await cardOf('Mod 1')), 'Watch Ad to Download'],
+    ['the side menu', false, async () => fireEvent.press(await screen.findByLabelText('Open navigation menu')), 'Home'],
+  ])('a screen opened above closes %s first, and draws nothing of it over the new screen', async (_case, busy, open, shown) => {
+    renderHome(1, { busy });
+    await open();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    act(() => Navigation.push(DownloadScreen, { record: record(1) }));
+    expect(await screen.findByText('download of Mod 1')).toBeOnTheScreen();
+    expect(screen.queryByText(shown, { includeHiddenElements: true })).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('closes the open side menu without asking', async () => {

@@ -11,6 +11,7 @@ import {
   ViewStyle,
 } from 'react-native';
 import { Appbar, Dialog, MD2Theme, Portal, useTheme } from 'react-native-paper';
+import { useIsFocused } from '@react-navigation/native';
 
 import { AdSettings } from '../../ads/AdSettings';
 import { NATIVE_AD_HEIGHT } from '../../ads/InlineAdViews';
@@ -76,6 +77,8 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
   // The header comes first; the list, the banner and the layers above the screen a task later.
   const complete = useAfterFirstCommit();
   const { fonts } = useTheme<MD2Theme>();
+  // A screen opened above closes the layers first; they are not drawn over it while they fade.
+  const onTop = useIsFocused();
 
   useEffect(() => state.setUp(), [state]);
   useEffect(() => void state.askForReview(), [state]);
@@ -123,7 +126,7 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
         </MenuEdgeSwipe>
       </CustomeLoader>
       {/* Drawn above the screen, which is hidden beneath them while they are open. */}
-      {complete && (
+      {complete && onTop && (
         <Portal>
           <SideMenu menu={menu} width={menuWidth}>
             {drawer()}

@@ -46,6 +46,8 @@ export const ModCard = memo(function ModCard({ record, index, onPress }: {
             address={pictureAddress(record.images)}
             // The name stands beside it in the same button: said once is enough.
             label=""
+            // Nor its loading: the card reads its name and counts only.
+            silent
             contentFit="fill"
             style={[styles.picture, { width: 0.45 * width }]}
           />

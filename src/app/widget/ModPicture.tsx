@@ -24,10 +24,12 @@ function receivedFraction(loaded: number, total: number): number | undefined {
  * request for as long as it is mounted. (A card that the list lets go and mounts again, as it
  * comes back into view, asks afresh by itself.)
  */
-export function ModPicture({ address, label, contentFit, style }: {
+export function ModPicture({ address, label, contentFit, style, silent = false }: {
   readonly address: string;
   /** The picture's text alternative: the mod's name. */
   readonly label: string;
+  /** Its progress and failure go unread, as in a control that is named by its record alone. */
+  readonly silent?: boolean;
   readonly contentFit: ImageContentFit;
   readonly style?: StyleProp<ViewStyle>;
 }) {
@@ -59,18 +61,20 @@ export function ModPicture({ address, label, contentFit, style }: {
         accessibilityLabel={label}
       />
       {loading.phase === 'loading' && (
-        <View style={styles.centre} pointerEvents="none">
+        <View style={styles.centre} pointerEvents="none" {...(silent ? unread : {})}>
           <CircularProgress fraction={loading.fraction} />
         </View>
       )}
       {loading.phase === 'failed' && (
-        <View style={styles.centre} pointerEvents="none" testID="picture-error">
+        <View style={styles.centre} pointerEvents="none" testID="picture-error" {...(silent ? unread : {})}>
           <MaterialIcons name="error" size={24} color={colorScheme.error} accessibilityLabel="Picture not loaded" />
         </View>
       )}
     </View>
   );
 }
+
+const unread = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

@@ -1,4 +1,4 @@
-import { ReactNode, useEffect, useState } from 'react';
+import { ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MD2Theme, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,13 +8,19 @@ import { ModalLayer } from '../../navigation/ModalLayer';
 /** The UI kit's dialog: it fades in and out in this time, at 24 of elevation. */
 const FADE_MS = 220;
 const ELEVATION = 24;
+/**
+ * How long after opening a tap on the scrim is taken for the rest of the tap that opened the
+ * dialog (a double tap's second half), not for a dismissal: longer than the fade, so that a
+ * dialog is not gone before it has been seen.
+ */
+export const SCRIM_GUARD_MS = 400;
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /**
  * A modal dialog drawn as the UI kit's Material Design 2 dialog: a card in the middle over a
  * scrim, fading in and out. Unlike the kit's, its scrim is only a pointer target that dismisses
- * it, not read or reached by Tab; and the back action reaches it through the open layers, as
- * it reaches every layer.
+ * it, not read or reached by Tab, and deaf for a moment after it opens; and the back action
+ * reaches it through the open layers, as it reaches every layer.
  */
 export function ModalDialog({ label, visible, onDismiss, children }: {
   /** Its name, as its title says it. */
@@ -30,6 +36,13 @@ export function ModalDialog({ label, visible, onDismiss, children }: {
   // Drawn from when it is shown until it has faded out.
   const [drawn, setDrawn] = useState(visible);
   if (visible && !drawn) setDrawn(true);
+  const openedAt = useRef(0);
+  useEffect(() => {
+    if (visible) openedAt.current = Date.now();
+  }, [visible]);
+  const onScrimPress = () => {
+    if (Date.now() - openedAt.current >= SCRIM_GUARD_MS) onDismiss();
+  };
 
   useEffect(() => {
     const fade = Animated.timing(opacity, {
@@ -50,7 +63,7 @@ export function ModalDialog({ label, visible, onDismiss, children }: {
     <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'} accessibilityLiveRegion="polite">
       <AnimatedPressable
         testID="dialog-scrim"
-        onPress={onDismiss}
+        onPress={onScrimPress}
         tabIndex={-1}
         aria-hidden
         style={[styles.scrim, { backgroundColor: theme.colors.backdrop, opacity }]}

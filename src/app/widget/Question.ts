@@ -11,9 +11,13 @@ export class Question<T> {
   readonly state = createStore<{ readonly open: boolean }>(() => ({ open: false }));
   private resolve: ((answer: T | undefined) => void) | null = null;
 
+  /**
+   * While the question is open, asking again (a repeated tap on what asked it) opens nothing
+   * more: the open question keeps its answer, and the repeated one gets none.
+   */
   ask(): Promise<T | undefined> {
+    if (this.resolve) return Promise.resolve(undefined);
     return new Promise((resolve) => {
-      this.resolve?.(undefined);
       this.resolve = resolve;
       this.state.setState({ open: true });
     });
