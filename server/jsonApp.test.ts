@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { jsonApp } from './jsonApp';
+import { connectionLimits, jsonApp } from './jsonApp';
 import { StoreUnavailableError } from './StoreUnavailableError';
 
 type Line = Record<string, unknown> & { level: number; msg: string };
@@ -102,5 +102,24 @@ describe('jsonApp', () => {
       [ERROR, 'Error', '/broken', undefined, true],
     ]);
     expect(lines.filter((line) => line.msg === 'request')).toHaveLength(10);
+  });
+});
+
+describe('connectionLimits', () => {
+  it.each([
+    ['none given', {}, { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000 }],
+    ['a request bound below the head\'s default', { requestTimeoutMs: 3000 }, { requestTimeoutMs: 3000, headersTimeoutMs: 3000 }],
+    ['a request bound above it', { requestTimeoutMs: 60_000 }, { requestTimeoutMs: 60_000, headersTimeoutMs: 10_000 }],
+    ['a head bound alone', { headersTimeoutMs: 20_000 }, { requestTimeoutMs: 30_000, headersTimeoutMs: 20_000 }],
+    ['a pair that fits', { requestTimeoutMs: 3000, headersTimeoutMs: 3000 }, { requestTimeoutMs: 3000, headersTimeoutMs: 3000 }],
+  ])('takes %s', (_case, given, expected) => {
+    expect(connectionLimits(given)).toEqual({ ...expected, keepAliveTimeoutMs: 72_000, maxConnections: undefined });
+  });
+
+  it.each([
+    [{ requestTimeoutMs: 3000, headersTimeoutMs: 10_000 }, 'HEADERS_TIMEOUT_MS (10000) must not be longer than REQUEST_TIMEOUT_MS (3000)'],
+    [{ headersTimeoutMs: 40_000 }, 'HEADERS_TIMEOUT_MS (40000) must not be longer than REQUEST_TIMEOUT_MS (30000)'],
+  ])('refuses a head bound beyond the request bound, naming both: %j', (given, message) => {
+    expect(() => connectionLimits(given)).toThrow(message);
   });
 });

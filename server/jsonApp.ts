@@ -43,6 +43,25 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 /**
+ * The limits of the settings given, each one left out taken from DEFAULT_CONNECTION_LIMITS,
+ * except the head's bound: left out, it is the smaller of its default and the request's, as
+ * Node's own default is. A head's bound given beyond the request's is refused, as Node would.
+ */
+export function connectionLimits(given: Partial<ConnectionLimits>): ConnectionLimits {
+  const requestTimeoutMs = given.requestTimeoutMs ?? DEFAULT_CONNECTION_LIMITS.requestTimeoutMs;
+  const headersTimeoutMs = given.headersTimeoutMs ?? Math.min(DEFAULT_CONNECTION_LIMITS.headersTimeoutMs, requestTimeoutMs);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: given.keepAliveTimeoutMs ?? DEFAULT_CONNECTION_LIMITS.keepAliveTimeoutMs,
+    maxConnections: given.maxConnections,
+  };
+}
+
+/**
  * Node looks at the two timeouts of a request only this often (30 s by default), so that a
  * limit acts within a second of its bound.
  */

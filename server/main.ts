@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_CONNECTION_LIMITS } from './jsonApp';
+import { connectionLimits } from './jsonApp';
 import { DEFAULT_DATABASE_TIMEOUTS } from './PostgresCatalogueStore';
 import { startService } from './startService';
 
@@ -29,17 +29,12 @@ async function main(): Promise<void> {
   if (graceMs >= timeoutMs) {
     throw new Error(`DRAIN_GRACE_MS (${graceMs}) must be shorter than DRAIN_TIMEOUT_MS (${timeoutMs})`);
   }
-  const limits = {
-    requestTimeoutMs: numberSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, 1) ?? DEFAULT_CONNECTION_LIMITS.requestTimeoutMs,
-    headersTimeoutMs: numberSetting('HEADERS_TIMEOUT_MS', process.env.HEADERS_TIMEOUT_MS, 1) ?? DEFAULT_CONNECTION_LIMITS.headersTimeoutMs,
-    keepAliveTimeoutMs:
-      numberSetting('KEEP_ALIVE_TIMEOUT_MS', process.env.KEEP_ALIVE_TIMEOUT_MS, 1) ?? DEFAULT_CONNECTION_LIMITS.keepAliveTimeoutMs,
+  const limits = connectionLimits({
+    requestTimeoutMs: numberSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, 1),
+    headersTimeoutMs: numberSetting('HEADERS_TIMEOUT_MS', process.env.HEADERS_TIMEOUT_MS, 1),
+    keepAliveTimeoutMs: numberSetting('KEEP_ALIVE_TIMEOUT_MS', process.env.KEEP_ALIVE_TIMEOUT_MS, 1),
     maxConnections: numberSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, 1),
-  };
-  // Node refuses a head's bound beyond the whole request's.
-  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
-    throw new Error(`HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`);
-  }
+  });
   const service = await startService({
     host: process.env.HOST || undefined,
     cataloguePort: portSetting('CATALOGUE_PORT', process.env.CATALOGUE_PORT),
