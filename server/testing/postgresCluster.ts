@@ -99,6 +99,9 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The one role of the test cluster that logs in with a password (scram-sha-256), once a test creates it. */
+export const PASSWORD_ROLE = 'password_check';
+
 /**
  * Starts a throwaway PostgreSQL server on a free port of 127.0.0.1, its data in a temporary
  * folder, for tests. It is stopped and its folder removed by stop(), and also when this
@@ -146,6 +149,9 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
 
   try {
     run('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    // Every other role is trusted; this one must give its password, so that a test can see it refused.
+    const hba = path.join(dataDir, 'pg_hba.conf');
+    fs.writeFileSync(hba, `host all ${PASSWORD_ROLE} 127.0.0.1/32 scram-sha-256\n${fs.readFileSync(hba, 'utf8')}`);
     const port = await freePort();
     // Loopback only, its socket in its own folder; a test cluster need not survive a power cut.
     const settings = `-p ${port} -h 127.0.0.1 -k ${folder} -F -c max_connections=300`;
