@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { connectionLimits, jsonApp } from './jsonApp';
 import { StoreUnavailableError } from './StoreUnavailableError';
+import { exchange, rawRequest } from './testing/rawHttp';
 
 type Line = Record<string, unknown> & { level: number; msg: string };
 
@@ -102,6 +103,34 @@ describe('jsonApp', () => {
       [ERROR, 'Error', '/broken', undefined, true],
     ]);
     expect(lines.filter((line) => line.msg === 'request')).toHaveLength(10);
+  });
+});
+
+describe("jsonApp's answers to what Fastify and Node refuse", () => {
+  it.each([
+    ['a path that does not decode', rawRequest('GET', '/files/%ff'), 400],
+    ['an overlong encoding', rawRequest('GET', '/files/%c0%ae'), 400],
+    ['a body too large', rawRequest('POST', '/files/x', [['Content-Type', 'application/json']], `[${'1,'.repeat(600_000)}1]`), 413],
+    ['a body of a type nobody reads', rawRequest('POST', '/files/x', [['Content-Type', 'text/x-nothing']], 'x'), 415],
+    ['a head too large', rawRequest('GET', '/files/x', [['X-Long', 'x'.repeat(20_000)]]), 431],
+    ['bytes that are not HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ])('answers %s in the shape of every other failure, with every header', async (_case, request, status) => {
+    const app = jsonApp();
+    app.get('/files/*', async () => 'a file');
+    app.post('/files/*', async () => 'a file');
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const answer = await exchange(Number(new URL(address).port), request);
+      const [head, body] = answer.raw.toString('utf8').split('\r\n\r\n');
+      expect(answer.status).toBe(status);
+      expect(head).toMatch(/^x-request-id: [\w-]+$/im);
+      expect(head).toMatch(/^x-content-type-options: nosniff$/im);
+      expect(head).toMatch(/^access-control-allow-origin: \*$/im);
+      expect(head).toMatch(/^content-type: application\/json; charset=utf-8$/im);
+      expect(Object.keys(JSON.parse(body))).toEqual(['error']);
+    } finally {
+      await app.close();
+    }
   });
 });
 
