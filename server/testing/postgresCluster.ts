@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createDatabase } from './createDatabase';
+import { processTree } from './processTree';
 
 export interface PostgresCluster {
   /** Address of the cluster's `postgres` database, as its superuser. */
@@ -18,24 +19,6 @@ export interface PostgresCluster {
   start(): void;
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
-}
-
-/** The process `pid` and all its descendants, from /proc. */
-function processTree(pid: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^[0-9]+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      // The name in brackets may hold spaces; the parent is the second field after it.
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const tree = [pid];
-  for (let i = 0; i < tree.length; i++) for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
-  return tree;
 }
 
 const DEBIAN_BINARIES = '/usr/lib/postgresql';
