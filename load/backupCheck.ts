@@ -1,13 +1,13 @@
+import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { generatedCatalogue } from '../server/bench/generatedCatalogue';
 import { databaseFile } from './catalogueFile';
-import { CheckResult, mib, tally } from './results';
+import { CheckResult, mib } from './results';
 import { spawnService } from './serviceProcess';
 
 const MODS = 20_000;
@@ -15,6 +15,11 @@ const CONNECTIONS = 100;
 const DESCRIPTION_BYTES = 1000;
 /** The backup's own default bound. */
 const BOUND_S = 60;
+const ID = '77';
+/** The views' length: the copy must be done within it, after the warm-up. */
+const LOAD_S = 20;
+const WARM_UP_MS = 2000;
+const WORKERS = 4;
 
 /** `npm run backup -- file` on `dataDir`, as a process of its own; resolves with its exit code, standard error and seconds. */
 function backup(dataDir: string, file: string): Promise<{ code: number | null; stderr: string; seconds: number }> {
@@ -25,13 +30,19 @@ function backup(dataDir: string, file: string): Promise<{ code: number | null; s
   });
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
-  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, stderr, seconds: (performance.now() - started) / 1000 })));
+  // Past twice its own bound, a backup that does not stop by itself is a failed row, not a hung suite.
+  const hung = setTimeout(() => child.kill('SIGKILL'), 2 * BOUND_S * 1000);
+  return new Promise((resolve) =>
+    child.once('exit', (code) => {
+      clearTimeout(hung);
+      resolve({ code, stderr, seconds: (performance.now() - started) / 1000 });
+    }),
+  );
 }
 
 /**
  * A store of 20 000 mods with descriptions of 1 KB, backed up while 100 keep-alive connections
- * report views of mods all over it: the backup must finish within its bound, whole, while the
- * views go on.
+ * report views: the backup must finish whole while the views go on, unhindered.
  */
 export async function backupCheck(dataDir: string): Promise<CheckResult> {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -46,36 +57,15 @@ export async function backupCheck(dataDir: string): Promise<CheckResult> {
   }));
   fs.writeFileSync(catalogueFile, JSON.stringify(rows));
   const service = await spawnService(dataDir, { CATALOGUE_FILE: catalogueFile });
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  let viewing = true;
-  const statuses: (number | string)[] = [];
-  let duringBackup = 0;
-  let backingUp = false;
-  const client = async () => {
-    while (viewing) {
-      const id = 1 + Math.floor(Math.random() * MODS);
-      const status = await new Promise<number | string>((resolve) =>
-        http
-          .get(`${service.baseUrl}/seensCount.php?id=${id}`, { agent }, (response) => {
-            response.resume();
-            response.on('end', () => resolve(response.statusCode ?? 0));
-          })
-          .on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error')),
-      );
-      statuses.push(status);
-      if (backingUp && status === 200) duringBackup++;
-    }
-  };
   try {
-    const clients = Array.from({ length: CONNECTIONS }, client);
-    await sleep(2000);
+    // In worker threads, as the service's rate needs; the backup must end while they still count.
+    const views = autocannon({ url: `${service.baseUrl}/seensCount.php?id=${ID}`, connections: CONNECTIONS, duration: LOAD_S, workers: WORKERS });
+    await sleep(WARM_UP_MS);
     const storeBytes = fs.statSync(databaseFile(dataDir)).size;
     const file = path.join(dataDir, 'copy.sqlite');
-    backingUp = true;
     const copied = await backup(dataDir, file);
-    backingUp = false;
-    viewing = false;
-    await Promise.all(clients);
+    const underLoad = WARM_UP_MS / 1000 + copied.seconds < LOAD_S;
+    const load = await views;
     let integrity = 'no copy';
     let mods = 0;
     if (fs.existsSync(file)) {
@@ -84,18 +74,16 @@ export async function backupCheck(dataDir: string): Promise<CheckResult> {
       mods = copy.prepare('SELECT COUNT(*) FROM mods').pluck().get() as number;
       copy.close();
     }
-    const viewsPerSecond = Math.round(duringBackup / copied.seconds);
     return {
       check: '14 backup of 20 000 mods under 100 keep-alive connections of views',
-      pass: copied.code === 0 && copied.seconds < BOUND_S && integrity === 'ok' && mods === MODS && duringBackup > 0,
+      pass: copied.code === 0 && underLoad && integrity === 'ok' && mods === MODS && load.errors === 0 && load.non2xx === 0,
       figures:
-        `store ${mib(storeBytes / 1024)}; backup exit ${copied.code} in ${copied.seconds.toFixed(1)} s (bound ${BOUND_S} s)` +
+        `store ${mib(storeBytes / 1024)}; backup exit ${copied.code} in ${copied.seconds.toFixed(1)} s ` +
+        `(${underLoad ? 'within' : 'outlasting'} the ${LOAD_S - WARM_UP_MS / 1000} s of views left)` +
         `${copied.stderr.trim() && `: ${copied.stderr.trim()}`}; copy integrity ${integrity}, ${mods} mods; ` +
-        `meanwhile ${duringBackup} views answered 200 (${viewsPerSecond} a second); all answers ${tally(statuses)}`,
+        `views over the ${LOAD_S} s: ${Math.round(load.requests.average)} a second, ${load.errors} errors, ${load.non2xx} not 2xx, p99 ${load.latency.p99} ms`,
     };
   } finally {
-    viewing = false;
-    agent.destroy();
     await service.stop();
   }
 }
