@@ -64,7 +64,7 @@ export function connectionLimits(given: Partial<ConnectionLimits>): ConnectionLi
 
 /**
  * Node looks at the two timeouts of a request only this often (30 s by default), so that a
- * limit acts within a second of its bound.
+ * limit acts within about a second of its bound (2.5 s on a busy machine).
  */
 const CONNECTIONS_CHECKING_INTERVAL_MS = 1_000;
 
