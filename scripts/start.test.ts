@@ -47,7 +47,7 @@ test('SIGTERM to the process of `npm start` while it bundles stops the service, 
     assert.ok(tree.length > 2, `the service and the bundler run under npm: ${tree.length} processes`);
     npm.kill('SIGTERM');
     assert.equal(await exited, 0);
-    const outcome = await Promise.race([clients.outcome, sleep(10_000, 'still served 10 s after the signal')]);
+    const outcome = await Promise.race([clients.outcome, sleep(10_000, 'still served 10 s after the signal', { ref: false })]);
     assert.equal(typeof outcome, 'object', String(outcome));
     for (let i = 0; i < 100 && tree.some(isAlive); i++) await sleep(100);
     assert.deepEqual(tree.filter(isAlive), []);

@@ -21,7 +21,7 @@ it.each(['SIGTERM', 'SIGINT'] as const)('drains the service of `npm run service`
     await sleep(300);
     const ready = await fetch(`${new URL(baseUrl).origin}/readyz`);
     expect([ready.status, await ready.json()]).toEqual([503, { status: 'draining' }]);
-    const outcome = await Promise.race([clients.outcome, sleep(10_000, 'still serving 10 s after the signal')]);
+    const outcome = await Promise.race([clients.outcome, sleep(10_000, 'still serving 10 s after the signal', { ref: false })]);
     expect(outcome).toEqual(expect.objectContaining({ failures: [], otherAnswers: [] }));
     expect(await exited).toBe(0);
     // npm may end a moment before the service; none outlives the drain.
