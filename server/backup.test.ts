@@ -88,7 +88,8 @@ it('removes a partial copy left by a killed run, and writes none when stopped by
     holder.pragma('locking_mode = EXCLUSIVE');
     holder.exec("BEGIN EXCLUSIVE; UPDATE mods SET seen = seen + 1 WHERE id = '1'");
     const waiting = backup([file]);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await new Promise((resolve) => waiting.child.stdout!.once('data', resolve));
+    await new Promise((resolve) => setTimeout(resolve, 300));
     waiting.child.kill('SIGTERM');
     expect(await waiting.done).toEqual({ code: 1, stderr: expect.stringContaining('interrupted (SIGTERM)') });
     expect(left()).toEqual([]);

@@ -67,6 +67,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => stop('interrupted (SIGINT)'));
   process.once('SIGTERM', () => stop('interrupted (SIGTERM)'));
   const timer = setTimeout(() => stop(`the backup did not finish within ${timeoutS} s (--timeout) and was stopped`), timeoutS * 1000);
+  // Only now: from here on a signal stops the copy and removes what it wrote.
+  console.log(`backing up ${source} to ${target}...`);
   const code = await new Promise<number | null>((resolve) => copy.once('exit', resolve));
   clearTimeout(timer);
   if (code !== 0) {
