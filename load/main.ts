@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { startService } from '../server/startService';
 import { startPostgresCluster } from '../server/testing/postgresCluster';
+import { backupCheck } from './backupCheck';
 import { CaseReport, clientChecks, replayCase } from './client/clientCheck';
 import { incrementsCheck } from './counters';
 import { drainCheck } from './drainCheck';
@@ -68,6 +69,9 @@ async function serviceChecks(root: string): Promise<CheckResult[]> {
   results.push(await attempt('6 kill -9 under increments, restart', () => killRestartCheck(dataDir)));
   results.push(await attempt('7 load shedding past the event loop bound, then recovery', () => sheddingCheck(dataDir)));
   results.push(await attempt('12 300 slow-body connections against REQUEST_TIMEOUT_MS=10000', () => slowClientsCheck(dataDir)));
+  results.push(
+    await attempt('14 backup of 20 000 mods under 100 keep-alive connections of views', () => backupCheck(path.join(root, 'backup'))),
+  );
   // The checks on PostgreSQL share one throwaway cluster, which they freeze and stop.
   const cluster = await startPostgresCluster();
   try {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { exchange, inBatches, rawRequest } from './rawHttp';
+import { exchange, inBatches, rawRequest } from '../server/testing/rawHttp';
 import { CheckResult, tally } from './results';
 
 const PAYLOADS = 300;

@@ -5,8 +5,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-/* `npm start` stopped by what it is given: each fault in one line naming the setting, no stack. */
+import { keepAliveClients } from '../server/testing/keepAliveClients';
+import { isAlive, processTree } from '../server/testing/processTree';
+
+/* `npm start`: each fault of its settings in one line naming the setting, no stack; a signal stops all it started. */
 
 const ROOT = path.join(__dirname, '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-start-'));
@@ -57,4 +61,47 @@ test('an address that is not absolute http or https is refused before the build'
     stderr: 'EXPO_PUBLIC_PRIVACY_POLICY_URL must be an absolute http or https address, got "privacy.html"\n',
   });
   assert.doesNotMatch(stdout, /Bundling|Open /);
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+test('SIGTERM to the process of `npm start` while it bundles stops the service, the bundler and every process started', async () => {
+  const [cataloguePort, adsConfigPort, webPort] = [await freePort(), await freePort(), await freePort()];
+  const npm = spawn('npm', ['start'], {
+    cwd: ROOT,
+    env: { ...process.env, CATALOGUE_PORT: String(cataloguePort), ADS_CONFIG_PORT: String(adsConfigPort), WEB_PORT: String(webPort), DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<number | null>((resolve) => npm.once('exit', resolve));
+  let tree: number[] = [];
+  try {
+    // Every start builds anew: the build's key holds the ports, which are new each time.
+    await new Promise<void>((resolve, reject) => {
+      let output = '';
+      npm.stdout.on('data', (chunk) => {
+        output += chunk;
+        if (output.includes('Bundling')) resolve();
+      });
+      npm.once('exit', (code) => reject(new Error(`npm start ended (${code}) before it bundled:\n${output}`)));
+    });
+    const clients = keepAliveClients(`http://127.0.0.1:${cataloguePort}/reded`, 10, '1');
+    await sleep(1500);
+    tree = processTree(npm.pid!);
+    assert.ok(tree.length > 2, `the service and the bundler run under npm: ${tree.length} processes`);
+    npm.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    const outcome = await Promise.race([clients.outcome, sleep(10_000, 'still served 10 s after the signal', { ref: false })]);
+    assert.equal(typeof outcome, 'object', String(outcome));
+    for (let i = 0; i < 100 && tree.some(isAlive); i++) await sleep(100);
+    assert.deepEqual(tree.filter(isAlive), []);
+  } finally {
+    for (const pid of [npm.pid!, ...tree].filter(isAlive)) process.kill(pid, 'SIGKILL');
+  }
 });

@@ -29,6 +29,9 @@ async function step<T>(lines: { begin: string; still: string; done: string }, wo
   }
 }
 
+/** Aborted by a signal: everything started stops, the bundler's processes included. */
+const stopping = new AbortController();
+
 /** One command: the reference service with the sample catalogue, and the app on web against it. */
 async function start(): Promise<void> {
   const ports = {
@@ -39,6 +42,7 @@ async function start(): Promise<void> {
   let service: RunningService | undefined;
   let web: ServedWebApp | undefined;
   const stop = async () => {
+    stopping.abort();
     await web?.close();
     await service?.close();
     process.exit(0);
@@ -62,7 +66,7 @@ async function start(): Promise<void> {
   const site = await cachedWebApp(CACHE, key, async (outDir) => {
     console.log('No build yet of these sources and settings: building the web app.');
     const bundling = { begin: 'Bundling (a first build takes about a minute)...', still: 'still bundling', done: 'Bundled' };
-    await step(bundling, () => exportWebApp({ ...addresses, outDir, cacheDir: path.join(CACHE, 'bundler') }));
+    await step(bundling, () => exportWebApp({ ...addresses, outDir, cacheDir: path.join(CACHE, 'bundler') }, stopping.signal));
     await step({ begin: 'Compressing...', still: 'still compressing', done: 'Compressed' }, () => compressWebApp(outDir));
   });
   if (site.reused) console.log('Sources and settings unchanged since the last build: reusing it.');
@@ -84,6 +88,8 @@ async function start(): Promise<void> {
 
 // A wrong setting or a busy port says so in a line, as the service does, not with a stack.
 start().catch((error: unknown) => {
+  // A build ended by a stop fails as it should: the stop ends the process.
+  if (stopping.signal.aborted) return;
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

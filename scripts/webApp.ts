@@ -59,9 +59,10 @@ export async function buildWebApp(settings: WebAppSettings): Promise<void> {
 
 /**
  * Bundles the web app into `outDir`: the export alone, without the compressed copies, and the
- * addresses it inlined beside it (for the server's policy).
+ * addresses it inlined beside it (for the server's policy). Aborting `stop` ends the bundler
+ * and every process it started.
  */
-export function exportWebApp({ baseUrl, adsConfigUrl, outDir, cacheDir }: WebAppSettings): Promise<void> {
+export function exportWebApp({ baseUrl, adsConfigUrl, outDir, cacheDir }: WebAppSettings, stop?: AbortSignal): Promise<void> {
   const tmpDir = cacheDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-build-'));
   fs.mkdirSync(tmpDir, { recursive: true });
   return new Promise<void>((resolve, reject) => {
@@ -69,7 +70,10 @@ export function exportWebApp({ baseUrl, adsConfigUrl, outDir, cacheDir }: WebApp
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...webExportEnv({ baseUrl, adsConfigUrl }), TMPDIR: tmpDir },
+      // A group of its own, so that a stop reaches npx's children and the bundler's workers too.
+      detached: Boolean(stop),
     });
+    stop?.addEventListener('abort', () => build.pid && process.kill(-build.pid, 'SIGTERM'), { once: true });
     let output = '';
     build.stdout.on('data', (chunk) => (output += chunk));
     build.stderr.on('data', (chunk) => (output += chunk));

@@ -21,12 +21,18 @@ const MAX_PAGE_SIZE = 100;
 /** Page answers kept written out: the app asks for few distinct ones. */
 const KEPT_PAGES = 1000;
 
+/**
+ * U+0000 is the one character a query can carry that PostgreSQL's text cannot hold: refused
+ * here, it gets the same answer on both stores.
+ */
+const WITHOUT_NUL = '^[^\\u0000]*$';
+
 const PAGE_QUERY = {
   type: 'object',
   required: ['type', 'pack', 'to', 'from'],
   properties: {
-    type: { type: 'string' },
-    pack: { type: 'string' },
+    type: { type: 'string', pattern: WITHOUT_NUL },
+    pack: { type: 'string', pattern: WITHOUT_NUL },
     to: { type: 'string', pattern: '^[0-9]{1,3}$' },
     from: { type: 'string', pattern: '^[0-9]{1,15}$' },
   },
@@ -296,7 +302,8 @@ export function catalogueServer(
           },
           async (request, reply) => {
             const { id } = request.query;
-            const count = await store.count(id, counter);
+            // PostgreSQL's text cannot hold U+0000, so no mod there has such an id: unknown on both stores.
+            const count = id.includes('\0') ? undefined : await store.count(id, counter);
             if (count === undefined) {
               return reply.code(404).send({ error: `no mod has the id "${id}"` });
             }

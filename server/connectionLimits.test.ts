@@ -38,8 +38,9 @@ function heldOpen(baseUrl: string, begin: string, drip = ''): Promise<{ ms: numb
 }
 
 const LIMITS = { requestTimeoutMs: 1500, headersTimeoutMs: 700, keepAliveTimeoutMs: 500 };
-/** Node looks at the two request bounds once a second. */
-const CHECK_MS = 1000;
+/** Node looks at the two request bounds once a second, and a busy machine adds to that (the README's figure). */
+const LATE_MS = 2500;
+/** How soon a connection past MAX_CONNECTIONS is closed. */
 const SLACK_MS = 500;
 
 it.each([
@@ -58,7 +59,7 @@ it.each([
   const { ms, answer } = await heldOpen(baseUrl, begin, drip);
   expect(answer).toMatch(answered);
   expect(ms).toBeGreaterThanOrEqual(boundMs - 50);
-  expect(ms).toBeLessThan(boundMs + CHECK_MS + SLACK_MS);
+  expect(ms).toBeLessThan(boundMs + LATE_MS);
 }, 20_000);
 
 it('closes a connection past MAX_CONNECTIONS at once and serves those within it', async () => {

@@ -1,8 +1,9 @@
 import { PassThrough } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { jsonApp } from './jsonApp';
+import { connectionLimits, jsonApp } from './jsonApp';
 import { StoreUnavailableError } from './StoreUnavailableError';
+import { exchange, rawRequest } from './testing/rawHttp';
 
 type Line = Record<string, unknown> & { level: number; msg: string };
 
@@ -102,5 +103,52 @@ describe('jsonApp', () => {
       [ERROR, 'Error', '/broken', undefined, true],
     ]);
     expect(lines.filter((line) => line.msg === 'request')).toHaveLength(10);
+  });
+});
+
+describe("jsonApp's answers to what Fastify and Node refuse", () => {
+  it.each([
+    ['a path that does not decode', rawRequest('GET', '/files/%ff'), 400],
+    ['an overlong encoding', rawRequest('GET', '/files/%c0%ae'), 400],
+    ['a body too large', rawRequest('POST', '/files/x', [['Content-Type', 'application/json']], `[${'1,'.repeat(600_000)}1]`), 413],
+    ['a body of a type nobody reads', rawRequest('POST', '/files/x', [['Content-Type', 'text/x-nothing']], 'x'), 415],
+    ['a head too large', rawRequest('GET', '/files/x', [['X-Long', 'x'.repeat(20_000)]]), 431],
+    ['bytes that are not HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ])('answers %s in the shape of every other failure, with every header', async (_case, request, status) => {
+    const app = jsonApp();
+    app.get('/files/*', async () => 'a file');
+    app.post('/files/*', async () => 'a file');
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const answer = await exchange(Number(new URL(address).port), request);
+      const [head, body] = answer.raw.toString('utf8').split('\r\n\r\n');
+      expect(answer.status).toBe(status);
+      expect(head).toMatch(/^x-request-id: [\w-]+$/im);
+      expect(head).toMatch(/^x-content-type-options: nosniff$/im);
+      expect(head).toMatch(/^access-control-allow-origin: \*$/im);
+      expect(head).toMatch(/^content-type: application\/json; charset=utf-8$/im);
+      expect(Object.keys(JSON.parse(body))).toEqual(['error']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('connectionLimits', () => {
+  it.each([
+    ['none given', {}, { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000 }],
+    ['a request bound below the head\'s default', { requestTimeoutMs: 3000 }, { requestTimeoutMs: 3000, headersTimeoutMs: 3000 }],
+    ['a request bound above it', { requestTimeoutMs: 60_000 }, { requestTimeoutMs: 60_000, headersTimeoutMs: 10_000 }],
+    ['a head bound alone', { headersTimeoutMs: 20_000 }, { requestTimeoutMs: 30_000, headersTimeoutMs: 20_000 }],
+    ['a pair that fits', { requestTimeoutMs: 3000, headersTimeoutMs: 3000 }, { requestTimeoutMs: 3000, headersTimeoutMs: 3000 }],
+  ])('takes %s', (_case, given, expected) => {
+    expect(connectionLimits(given)).toEqual({ ...expected, keepAliveTimeoutMs: 72_000, maxConnections: undefined });
+  });
+
+  it.each([
+    [{ requestTimeoutMs: 3000, headersTimeoutMs: 10_000 }, 'HEADERS_TIMEOUT_MS (10000) must not be longer than REQUEST_TIMEOUT_MS (3000)'],
+    [{ headersTimeoutMs: 40_000 }, 'HEADERS_TIMEOUT_MS (40000) must not be longer than REQUEST_TIMEOUT_MS (30000)'],
+  ])('refuses a head bound beyond the request bound, naming both: %j', (given, message) => {
+    expect(() => connectionLimits(given)).toThrow(message);
   });
 });

@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
-import Fastify, { FastifyError, FastifyInstance, LogController } from 'fastify';
+import Fastify, { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, LogController } from 'fastify';
 import crypto from 'node:crypto';
-import { IncomingMessage } from 'node:http';
+import { IncomingMessage, STATUS_CODES } from 'node:http';
+import { Duplex } from 'node:stream';
 
 import { RepeatLog } from './RepeatLog';
 
@@ -43,8 +44,27 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 /**
+ * The limits of the settings given, each one left out taken from DEFAULT_CONNECTION_LIMITS,
+ * except the head's bound: left out, it is the smaller of its default and the request's, as
+ * Node's own default is. A head's bound given beyond the request's is refused, as Node would.
+ */
+export function connectionLimits(given: Partial<ConnectionLimits>): ConnectionLimits {
+  const requestTimeoutMs = given.requestTimeoutMs ?? DEFAULT_CONNECTION_LIMITS.requestTimeoutMs;
+  const headersTimeoutMs = given.headersTimeoutMs ?? Math.min(DEFAULT_CONNECTION_LIMITS.headersTimeoutMs, requestTimeoutMs);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: given.keepAliveTimeoutMs ?? DEFAULT_CONNECTION_LIMITS.keepAliveTimeoutMs,
+    maxConnections: given.maxConnections,
+  };
+}
+
+/**
  * Node looks at the two timeouts of a request only this often (30 s by default), so that a
- * limit acts within a second of its bound.
+ * limit acts within about a second of its bound (2.5 s on a busy machine).
  */
 const CONNECTIONS_CHECKING_INTERVAL_MS = 1_000;
 
@@ -78,6 +98,39 @@ function requestId(request: IncomingMessage): string {
   return typeof given === 'string' && GIVEN_REQUEST_ID.test(given) ? given : crypto.randomUUID();
 }
 
+/** The headers of every answer, failures included; CORS's own is there for the answers its hook never sees. */
+function answerHeaders(id: string): Record<string, string> {
+  return { 'x-request-id': id, 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' };
+}
+
+/** What Node's parser refused before there was a request: a slow one, a head too large, bytes that are not HTTP. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'the request did not arrive in time'],
+  HPE_HEADER_OVERFLOW: [431, 'the request head is too large'],
+};
+
+/** Answers a request Node could not read in the shape and with the headers of every other answer, then closes. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'bad request'];
+  const body = JSON.stringify({ error: message });
+  const headers = { ...answerHeaders(crypto.randomUUID()), 'content-type': JSON_UTF8, 'content-length': String(Buffer.byteLength(body)), connection: 'close' };
+  if (socket.writable) {
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  }
+  socket.destroy(error);
+}
+
+/**
+ * The line of every request. A busy store or service is no fault of the request's: its line
+ * stays at info, and the line of its kind says what happened.
+ */
+function logRequest(request: FastifyRequest, reply: FastifyReply): void {
+  const route = request.routeOptions.url ?? null;
+  request.log.info({ method: request.method, route, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 100) / 100 }, 'request');
+}
+
 /**
  * A Fastify app that any web page may call, that answers every failure as a short JSON object
  * `{ "error": "..." }`, and that logs one line per request, and a fault or a busy answer once
@@ -102,6 +155,16 @@ export function jsonApp({ log, trustProxy, limits = DEFAULT_CONNECTION_LIMITS }:
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxy ?? false,
     genReqId: requestId,
+    // A URL Fastify cannot decode is refused before any hook runs: its answer is given its
+    // headers here, and its line in the log.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      reply
+        .headers(answerHeaders(request.id))
+        .code(error.statusCode ?? 400)
+        .send({ error: error.message });
+      logRequest(request, reply);
+    },
+    clientErrorHandler: answerClientError,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
@@ -116,7 +179,7 @@ export function jsonApp({ log, trustProxy, limits = DEFAULT_CONNECTION_LIMITS }:
   app.addHook('onClose', async () => repeats.close());
   const errors = new WeakMap<object, FastifyError>();
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers({ 'x-request-id': request.id, 'x-content-type-options': 'nosniff' });
+    reply.headers(answerHeaders(request.id));
   });
   app.register(cors, { origin: '*' });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
@@ -130,9 +193,7 @@ export function jsonApp({ log, trustProxy, limits = DEFAULT_CONNECTION_LIMITS }:
   app.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? null;
     const status = reply.statusCode;
-    // A busy store or service is no fault of the request's: its line stays at info, and the
-    // line of its kind says what happened.
-    request.log.info({ method: request.method, route, status, ms: Math.round(reply.elapsedTime * 100) / 100 }, 'request');
+    logRequest(request, reply);
     const error = errors.get(request);
     if (isFault(status)) {
       repeats.write('error', { kind: error?.code ?? error?.name ?? String(status), route }, { reqId: request.id, err: error }, 'fault');

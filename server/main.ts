@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_CONNECTION_LIMITS } from './jsonApp';
+import { connectionLimits } from './jsonApp';
 import { DEFAULT_DATABASE_TIMEOUTS } from './PostgresCatalogueStore';
 import { namingBusyPort, portSetting } from './portSettings';
 import { DEFAULT_ADS_CONFIG_PORT, DEFAULT_CATALOGUE_PORT, startService } from './startService';
@@ -28,17 +28,12 @@ async function main(): Promise<void> {
   if (graceMs >= timeoutMs) {
     throw new Error(`DRAIN_GRACE_MS (${graceMs}) must be shorter than DRAIN_TIMEOUT_MS (${timeoutMs})`);
   }
-  const limits = {
-    requestTimeoutMs: numberSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, 1) ?? DEFAULT_CONNECTION_LIMITS.requestTimeoutMs,
-    headersTimeoutMs: numberSetting('HEADERS_TIMEOUT_MS', process.env.HEADERS_TIMEOUT_MS, 1) ?? DEFAULT_CONNECTION_LIMITS.headersTimeoutMs,
-    keepAliveTimeoutMs:
-      numberSetting('KEEP_ALIVE_TIMEOUT_MS', process.env.KEEP_ALIVE_TIMEOUT_MS, 1) ?? DEFAULT_CONNECTION_LIMITS.keepAliveTimeoutMs,
+  const limits = connectionLimits({
+    requestTimeoutMs: numberSetting('REQUEST_TIMEOUT_MS', process.env.REQUEST_TIMEOUT_MS, 1),
+    headersTimeoutMs: numberSetting('HEADERS_TIMEOUT_MS', process.env.HEADERS_TIMEOUT_MS, 1),
+    keepAliveTimeoutMs: numberSetting('KEEP_ALIVE_TIMEOUT_MS', process.env.KEEP_ALIVE_TIMEOUT_MS, 1),
     maxConnections: numberSetting('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, 1),
-  };
-  // Node refuses a head's bound beyond the whole request's.
-  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
-    throw new Error(`HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`);
-  }
+  });
   const ports = {
     CATALOGUE_PORT: portSetting('CATALOGUE_PORT', process.env.CATALOGUE_PORT) ?? DEFAULT_CATALOGUE_PORT,
     ADS_CONFIG_PORT: portSetting('ADS_CONFIG_PORT', process.env.ADS_CONFIG_PORT) ?? DEFAULT_ADS_CONFIG_PORT,

@@ -7,6 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ADS_CONFIG_PATH, adsConfigServer } from './adsConfigServer';
 import { CATALOGUE_PREFIX, Shedding, catalogueServer, sheddingBounds } from './catalogueServer';
+import { databaseStartError } from './databaseStartError';
 import { fillDataFolder } from './fillDataFolder';
 import { ConnectionLimits, ServiceLog } from './jsonApp';
 import { openCatalogueStore } from './openCatalogueStore';
@@ -184,7 +185,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     })());
 
   try {
-    await store.load(rows);
+    await store.load(rows).catch((error: unknown) => {
+      throw options.databaseUrl === undefined ? error : databaseStartError(error);
+    });
     const cataloguePort = await listen(catalogue, host, options.cataloguePort ?? DEFAULT_CATALOGUE_PORT);
     const adsConfigPort = await listen(
       ads,

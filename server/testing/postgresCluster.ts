@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createDatabase } from './createDatabase';
+import { processTree } from './processTree';
 
 export interface PostgresCluster {
   /** Address of the cluster's `postgres` database, as its superuser. */
@@ -18,24 +19,6 @@ export interface PostgresCluster {
   start(): void;
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
-}
-
-/** The process `pid` and all its descendants, from /proc. */
-function processTree(pid: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^[0-9]+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      // The name in brackets may hold spaces; the parent is the second field after it.
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const tree = [pid];
-  for (let i = 0; i < tree.length; i++) for (const [child, parent] of parents) if (parent === tree[i]) tree.push(child);
-  return tree;
 }
 
 const DEBIAN_BINARIES = '/usr/lib/postgresql';
@@ -99,6 +82,9 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The one role of the test cluster that logs in with a password (scram-sha-256), once a test creates it. */
+export const PASSWORD_ROLE = 'password_check';
+
 /**
  * Starts a throwaway PostgreSQL server on a free port of 127.0.0.1, its data in a temporary
  * folder, for tests. It is stopped and its folder removed by stop(), and also when this
@@ -146,6 +132,9 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
 
   try {
     run('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    // Every other role is trusted; this one must give its password, so that a test can see it refused.
+    const hba = path.join(dataDir, 'pg_hba.conf');
+    fs.writeFileSync(hba, `host all ${PASSWORD_ROLE} 127.0.0.1/32 scram-sha-256\n${fs.readFileSync(hba, 'utf8')}`);
     const port = await freePort();
     // Loopback only, its socket in its own folder; a test cluster need not survive a power cut.
     const settings = `-p ${port} -h 127.0.0.1 -k ${folder} -F -c max_connections=300`;

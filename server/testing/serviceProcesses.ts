@@ -7,8 +7,8 @@ import { ServiceProcess, spawnService } from './spawnService';
 export interface ServiceProcesses {
   /** This test's data folder, which every process it starts shares. */
   dataDir(): string;
-  /** The service as a process of its own on this test's data folder, with these settings added. */
-  start(env?: Record<string, string>): ServiceProcess;
+  /** The service as a process of its own on this test's data folder, with these settings added (`command` as spawnService's). */
+  start(env?: Record<string, string>, command?: string[]): ServiceProcess;
 }
 
 /**
@@ -28,8 +28,8 @@ export function serviceProcesses(name: string): ServiceProcesses {
   });
   return {
     dataDir: () => dataDir,
-    start(env = {}) {
-      const service = spawnService({ DATA_DIR: dataDir, ...env });
+    start(env = {}, command) {
+      const service = spawnService({ DATA_DIR: dataDir, ...env }, command);
       running.push(service);
       return service;
     },

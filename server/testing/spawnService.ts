@@ -9,12 +9,16 @@ export interface ServiceProcess {
   baseUrl: Promise<string>;
 }
 
+/** The service as `npm run service` starts it, but without npm in between. */
+const NODE_MAIN = [process.execPath, '--import', 'tsx', path.join(ROOT, 'server', 'main.ts')];
+
 /**
  * `npm run service` as a process of its own, on free ports, with these settings added. Unless
- * they say otherwise, it logs nothing but faults and stops without a grace period.
+ * they say otherwise, it logs nothing but faults and stops without a grace period. `command`
+ * may be npm's own, for what only npm in between shows.
  */
-export function spawnService(env: Record<string, string>): ServiceProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
+export function spawnService(env: Record<string, string>, [command, ...args] = NODE_MAIN): ServiceProcess {
+  const child = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', LOG_LEVEL: 'error', DRAIN_GRACE_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
