@@ -104,11 +104,14 @@ export async function publishCatalogue(options: PublishOptions): Promise<boolean
     for (const { mod, fields } of changed) print(`changes ${label(mod)}: ${fields.join(', ')}`);
     const { copied, kept } = copyFiles(rows, filesDir, dataDir);
     print(`copied ${copied} pictures and files into ${dataDir} (${kept} there already)`);
+    const loading = performance.now();
     const outcome = await store.load(rows, { publish: true });
-    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    const loaded = performance.now();
+    const seconds = ((loaded - started) / 1000).toFixed(1);
     print(
       `published ${rows.length} mods (${added.length} added, ${dropped.length} dropped, ${changed.length} changed` +
-        `${outcome === 'unchanged' ? ', the catalogue the store held already' : ''}) in ${seconds} s, ` +
+        `${outcome === 'unchanged' ? ', the catalogue the store held already' : ''}) in ${seconds} s ` +
+        `(the store's transaction ${Math.round(loaded - loading)} ms), ` +
         `fingerprint ${catalogueFingerprint(rows).slice(0, 12)}`,
     );
     return true;
