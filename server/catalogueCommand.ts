@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { checkCatalogue } from './checkCatalogue';
-import { describeCheck, publishCatalogue } from './publishCatalogue';
+import { checkCatalogue, describeCheck } from './checkCatalogue';
+import { publishCatalogue } from './publishCatalogue';
 import { DEFAULT_DATA_DIR } from './startService';
 
 const USAGE = 'usage: npm run catalogue -- check FILE [--files DIR] | publish FILE [--files DIR] [--files-only]';

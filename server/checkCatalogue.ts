@@ -121,3 +121,17 @@ export function checkCatalogue(file: string, filesDir: string): CatalogueCheck {
     files: files.size,
   };
 }
+
+/** Lines for a check's problems and notes, and its summary. */
+export function describeCheck(file: string, check: CatalogueCheck): string[] {
+  const { problems, notes, pictures, files } = check;
+  const named = `${pictures} pictures, ${files} files`;
+  const noted = notes.length > 0 ? ` (${notes.length} notes)` : '';
+  return [
+    ...problems.map((problem) => `${file}: ${problem.text}`),
+    ...notes.map((note) => `${file}: note: ${note.text}`),
+    problems.length === 0
+      ? `${file}: ${check.rows!.length} mods, ${named}: no problems${noted}`
+      : `${file}: ${problems.length} problems${noted}`,
+  ];
+}

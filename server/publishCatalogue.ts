@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { catalogueChanges } from './catalogueChanges';
-import { CatalogueCheck, checkCatalogue } from './checkCatalogue';
+import { checkCatalogue, describeCheck } from './checkCatalogue';
 import { dataFilePath } from './dataFilePath';
 import { FILES_FOLDER, PICTURES_FOLDER } from './fillDataFolder';
 import { openCatalogueStore } from './openCatalogueStore';
@@ -25,20 +25,6 @@ export interface PublishOptions {
   /** Copies the pictures and files only, for a machine whose service shares a database published from elsewhere. */
   filesOnly?: boolean;
   print(line: string): void;
-}
-
-/** Lines for a check's problems and notes, and its summary. */
-export function describeCheck(file: string, check: CatalogueCheck): string[] {
-  const { problems, notes, pictures, files } = check;
-  const named = `${pictures} pictures, ${files} files`;
-  const noted = notes.length > 0 ? ` (${notes.length} notes)` : '';
-  return [
-    ...problems.map((problem) => `${file}: ${problem.text}`),
-    ...notes.map((note) => `${file}: note: ${note.text}`),
-    problems.length === 0
-      ? `${file}: ${check.rows!.length} mods, ${named}: no problems${noted}`
-      : `${file}: ${problems.length} problems${noted}`,
-  ];
 }
 
 /** Whether `target` already holds what `source` does. */
@@ -80,13 +66,12 @@ export async function publishCatalogue(options: PublishOptions): Promise<boolean
   const { catalogueFile, filesDir, dataDir, print } = options;
   const started = performance.now();
   const check = checkCatalogue(catalogueFile, filesDir);
+  for (const line of describeCheck(catalogueFile, check)) print(line);
   const rows = check.rows;
   if (rows === undefined) {
-    for (const line of describeCheck(catalogueFile, check)) print(line);
     print('nothing was published');
     return false;
   }
-  for (const line of describeCheck(catalogueFile, check).slice(check.problems.length)) print(line);
   fs.mkdirSync(dataDir, { recursive: true });
   if (options.filesOnly) {
     const { copied, kept } = copyFiles(rows, filesDir, dataDir);
