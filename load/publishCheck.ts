@@ -115,7 +115,7 @@ async function publishUnderLoad(
       latencies: [],
     };
     const add = (map: Map<string, number>, id: string) => map.set(id, (map.get(id) ?? 0) + 1);
-    const clients = services.map(async (service, process) => {
+    const clients = services.map(async (service, index) => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS_PER_PROCESS });
       const client = async (n: number) => {
         for (let i = n; !stop; i++) {
@@ -137,8 +137,8 @@ async function publishUnderLoad(
               continue;
             }
             const first = (JSON.parse(answer.body) as { id: string }[])[0]?.id;
-            if (first === oldAt(from)) seen.lastOld[process] = Math.max(seen.lastOld[process], ended);
-            else if (first === nextAt(from)) seen.firstNew[process] = Math.min(seen.firstNew[process], ended);
+            if (first === oldAt(from)) seen.lastOld[index] = Math.max(seen.lastOld[index], ended);
+            else if (first === nextAt(from)) seen.firstNew[index] = Math.min(seen.firstNew[index], ended);
             else seen.mixed++;
           }
           seen.latencies.push(performance.now() - started);
