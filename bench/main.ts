@@ -116,7 +116,7 @@ async function main(): Promise<void> {
     // The Android exports first, before any figure of the browser is taken beside them.
     if (groups.has('android')) await group('android', () => androidRows({ ours: ROOT, bare: bareDir }, work), rows, notes);
     if (browser) {
-      const service = await startService({ catalogueFile, dataDir: path.join(work, 'data'), cataloguePort: 0, adsConfigPort: 0 });
+      const service = await startService({ catalogueFile, placeholders: true, dataDir: path.join(work, 'data'), cataloguePort: 0, adsConfigPort: 0 });
       closing.push(() => service.close());
       progress('building our web app and the bare stack');
       const [, bareSite] = await Promise.all([

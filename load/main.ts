@@ -14,6 +14,7 @@ import { malformedCheck } from './malformed';
 import { newConnectionsCheck } from './newConnections';
 import { pageLoadCheck } from './pageLoad';
 import { productionInstallCheck } from './productionInstall';
+import { PUBLISH_CHECK, publishCheck } from './publishCheck';
 import { sheddingCheck } from './shedding';
 import { slowClientsCheck } from './slowClients';
 import { freezeCheck, outageCheck } from './storeFaults';
@@ -79,10 +80,21 @@ async function serviceChecks(root: string): Promise<CheckResult[]> {
     results.push(await attempt('10 PostgreSQL down for 10 s under load: the log at info', () => outageCheck(dataDir, cluster)));
     results.push(await attempt('11 SIGTERM under 200 keep-alive connections of pages and views, both stores', () => drainCheck(dataDir, cluster)));
     results.push(await attempt('13 npm ci --omit=dev, then the service on both stores', () => productionInstallCheck(root, cluster)));
+    results.push(await attempt(PUBLISH_CHECK, () => publishCheck(root, cluster)));
   } finally {
     await cluster.stop();
   }
   return results;
+}
+
+/** Check 15 alone, on a cluster of its own. */
+async function publishChecks(root: string): Promise<CheckResult[]> {
+  const cluster = await startPostgresCluster();
+  try {
+    return [await attempt(PUBLISH_CHECK, () => publishCheck(root, cluster))];
+  } finally {
+    await cluster.stop();
+  }
 }
 
 function printDifference(seed: number, report: CaseReport, shown: Map<string, number>): void {
@@ -128,7 +140,9 @@ function printReplay(report: CaseReport): void {
 async function main(): Promise<void> {
   const seed = seedSetting();
   const only = process.env.LOAD_ONLY;
-  if (only !== undefined && only !== 'service' && only !== 'client') throw new Error(`LOAD_ONLY must be "service" or "client", not "${only}"`);
+  if (only !== undefined && !['service', 'client', 'publish'].includes(only)) {
+    throw new Error(`LOAD_ONLY must be "service", "client" or "publish", not "${only}"`);
+  }
   if (process.env.LOAD_CASE) {
     const report = await replayCase(seed, process.env.LOAD_CASE);
     printReplay(report);
@@ -140,8 +154,9 @@ async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-load-'));
   const results: CheckResult[] = [];
   try {
-    if (only !== 'client') results.push(...(await serviceChecks(root)));
-    if (only !== 'service') {
+    if (only === 'publish') results.push(...(await publishChecks(root)));
+    if (only === undefined || only === 'service') results.push(...(await serviceChecks(root)));
+    if (only === undefined || only === 'client') {
       progress(`8 client under ${CLIENT_CASES} generated answers per operation`);
       const shown = new Map<string, number>();
       results.push(...(await clientChecks(seed, CLIENT_CASES, (report) => printDifference(seed, report, shown))));

@@ -46,7 +46,8 @@ const WARN = 40;
 export async function spawnService(dataDir: string, env: Record<string, string> = {}, root = REPO): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'error', DRAIN_GRACE_MS: '0', ...env },
+    // PLACEHOLDERS: the suite's catalogues are the sample and generated ones, whose pictures and files are made up.
+    env: { ...process.env, CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'error', DRAIN_GRACE_MS: '0', PLACEHOLDERS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';

@@ -1,9 +1,9 @@
 import pg from 'pg';
 
-import { CatalogueStore, Counter } from './CatalogueStore';
+import { CatalogueStore, Counter, LoadOutcome } from './CatalogueStore';
 import { CatalogueRow, MOD_KEYS, ModRow } from './readCatalogue';
 import { StoreUnavailableError } from './StoreUnavailableError';
-import { COUNTER_KEYS, SCHEMA_VERSION_KEY, schemaSteps, storedMods, tablesSql } from './storedMods';
+import { COUNTER_KEYS, PUBLISHED_KEY, SCHEMA_VERSION_KEY, schemaSteps, storedMods, tablesSql } from './storedMods';
 import { rejectWhenLate } from './rejectWhenLate';
 
 /**
@@ -29,10 +29,15 @@ const UPSERT_SQL = `
   ON CONFLICT (id) DO UPDATE SET position = excluded.position, place = excluded.place,
     ${TEXT_COLUMNS.filter((key) => key !== 'id').map((key) => `${key} = excluded.${key}`).join(', ')}`;
 
-const PAGE_SQL = `
-  SELECT id, name, pack, type, filesize, description, images, download,
-         download_count::text AS download_count, seen::text AS seen, youtube_video
-  FROM mods WHERE type = $1 AND pack = $2 AND place >= $3::bigint ORDER BY place LIMIT $4`;
+const MOD_COLUMNS = `id, name, pack, type, filesize, description, images, download,
+  download_count::text AS download_count, seen::text AS seen, youtube_video`;
+
+const PAGE_SQL = `SELECT ${MOD_COLUMNS} FROM mods WHERE type = $1 AND pack = $2 AND place >= $3::bigint ORDER BY place LIMIT $4`;
+
+const SAVE_META_SQL = 'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+
+/** SQLSTATE of a table that does not exist: a database no service has started on yet. */
+const UNDEFINED_TABLE = '42P01';
 
 const COUNT_SQL: Record<Counter, string> = {
   seen: 'UPDATE mods SET seen = seen + 1 WHERE id = $1 RETURNING seen::text AS count',
@@ -114,8 +119,9 @@ export class PostgresCatalogueStore implements CatalogueStore {
     }
   }
 
-  async load(rows: readonly CatalogueRow[]): Promise<void> {
+  async load(rows: readonly CatalogueRow[], options: { publish?: boolean } = {}): Promise<LoadOutcome> {
     const { fingerprint, mods } = storedMods(rows);
+    let outcome: LoadOutcome = 'unchanged';
     const client = await this.pool.connect();
     let failure: Error | undefined;
     try {
@@ -125,16 +131,16 @@ export class PostgresCatalogueStore implements CatalogueStore {
       const version = await client.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [SCHEMA_VERSION_KEY]);
       const steps = schemaSteps(Number(version.rows[0]?.value ?? 0), SCHEMA_STEPS);
       for (const step of steps) await client.query(step);
-      if (steps.length > 0) {
-        await client.query(
-          `INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-          [SCHEMA_VERSION_KEY, String(SCHEMA_STEPS.length)],
-        );
-      }
-      const stored = await client.query<{ value: string }>(
-        "SELECT value FROM meta WHERE key = 'catalogue'",
-      );
-      if (stored.rows[0]?.value !== fingerprint) {
+      if (steps.length > 0) await client.query(SAVE_META_SQL, [SCHEMA_VERSION_KEY, String(SCHEMA_STEPS.length)]);
+      const meta = await client.query<{ key: string; value: string }>('SELECT key, value FROM meta WHERE key = ANY($1::text[])', [
+        ['catalogue', PUBLISHED_KEY],
+      ]);
+      const stored = (key: string) => meta.rows.find((row) => row.key === key)?.value;
+      const published = stored(PUBLISHED_KEY);
+      if (!options.publish && published !== undefined && published !== fingerprint) outcome = 'kept';
+      else if (options.publish && published !== fingerprint) await client.query(SAVE_META_SQL, [PUBLISHED_KEY, fingerprint]);
+      if (outcome !== 'kept' && stored('catalogue') !== fingerprint) {
+        outcome = 'loaded';
         await client.query('DELETE FROM mods WHERE NOT (id = ANY($1::text[]))', [
           mods.map((mod) => mod.id),
         ]);
@@ -147,13 +153,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
           mods.map((mod) => mod.seen),
           ...TEXT_COLUMNS.map((key) => mods.map((mod) => mod[key])),
         ]);
-        await client.query(
-          `INSERT INTO meta (key, value) VALUES ('catalogue', $1)
-           ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-          [fingerprint],
-        );
+        await client.query(SAVE_META_SQL, ['catalogue', fingerprint]);
       }
       await client.query('COMMIT');
+      return outcome;
     } catch (error) {
       failure = error as Error;
       await client.query('ROLLBACK').catch(() => undefined);
@@ -162,6 +165,20 @@ export class PostgresCatalogueStore implements CatalogueStore {
       // A client that failed (a timeout, say) is ended, not handed on.
       client.release(failure);
     }
+  }
+
+  async published(): Promise<string | undefined> {
+    try {
+      const result = await this.run(() => this.pool.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [PUBLISHED_KEY]));
+      return result.rows[0]?.value;
+    } catch (error) {
+      if ((error as { code?: unknown }).code === UNDEFINED_TABLE) return undefined;
+      throw error;
+    }
+  }
+
+  async mods(): Promise<CatalogueRow[]> {
+    return (await this.run(() => this.pool.query<CatalogueRow>(`SELECT ${MOD_COLUMNS} FROM mods ORDER BY position`))).rows;
   }
 
   async page(type: string, pack: string, from: number, count: number): Promise<ModRow[]> {

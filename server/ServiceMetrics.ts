@@ -73,6 +73,8 @@ export class ServiceMetrics {
         });
     return {
       load: watched('load', store.load),
+      published: watched('published', store.published),
+      mods: watched('mods', store.mods),
       page: watched('page', store.page),
       count: watched('count', store.count),
       version: watched('version', store.version),

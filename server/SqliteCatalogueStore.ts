@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 
-import { CatalogueStore, Counter } from './CatalogueStore';
+import { CatalogueStore, Counter, LoadOutcome } from './CatalogueStore';
 import { CatalogueRow, ModRow } from './readCatalogue';
-import { SCHEMA_VERSION_KEY, StoredMod, schemaSteps, storedMods, tablesSql } from './storedMods';
+import { PUBLISHED_KEY, SCHEMA_VERSION_KEY, StoredMod, schemaSteps, storedMods, tablesSql } from './storedMods';
 
 // `place` may be empty only in a file from before it, until the catalogue is loaded again.
 const SCHEMA = tablesSql('INTEGER', 'INTEGER');
@@ -20,10 +20,10 @@ const SCHEMA_STEPS = [
 // A page is a short walk along this index from the mod at its first place, however deep.
 const PAGE_INDEX = 'CREATE INDEX IF NOT EXISTS mods_page ON mods (type, pack, place)';
 
-const PAGE_SQL = `
-  SELECT id, name, pack, type, filesize, description, images, download,
-         CAST(download_count AS TEXT) AS download_count, CAST(seen AS TEXT) AS seen, youtube_video
-  FROM mods WHERE type = ? AND pack = ? AND place >= ? ORDER BY place LIMIT ?`;
+const MOD_COLUMNS = `id, name, pack, type, filesize, description, images, download,
+  CAST(download_count AS TEXT) AS download_count, CAST(seen AS TEXT) AS seen, youtube_video`;
+
+const PAGE_SQL = `SELECT ${MOD_COLUMNS} FROM mods WHERE type = ? AND pack = ? AND place >= ? ORDER BY place LIMIT ?`;
 
 type PendingCount = {
   id: string;
@@ -42,7 +42,8 @@ const COUNT_SQL: Record<Counter, string> = {
 export class SqliteCatalogueStore implements CatalogueStore {
   private readonly pageQuery: Database.Statement<[string, string, number, number], ModRow>;
   private readonly countQueries: Record<Counter, Database.Statement<[string], string>>;
-  private readonly loadCatalogue: Database.Transaction<(rows: readonly CatalogueRow[]) => void>;
+  private readonly loadCatalogue: Database.Transaction<(rows: readonly CatalogueRow[], publish: boolean) => LoadOutcome>;
+  private readonly storedPublished: Database.Statement<[], string>;
   private readonly dataVersion: Database.Statement<[], number>;
   private readonly countAll: Database.Transaction<(counts: readonly PendingCount[]) => (string | undefined)[]>;
   /** Commits of this connection, which its data_version leaves out. */
@@ -64,6 +65,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
       counts.map(({ id, counter }) => this.countQueries[counter].all(id)[0]),
     );
     const storedFingerprint = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'catalogue'").pluck();
+    this.storedPublished = db.prepare<[], string>(`SELECT value FROM meta WHERE key = '${PUBLISHED_KEY}'`).pluck();
+    const savePublished = db.prepare<[string]>(`INSERT OR REPLACE INTO meta (key, value) VALUES ('${PUBLISHED_KEY}', ?)`);
     const dropOthers = db.prepare<[string]>('DELETE FROM mods WHERE id NOT IN (SELECT value FROM json_each(?))');
     // Frees every position for the new order; ids stay unique all along.
     const freePositions = db.prepare('UPDATE mods SET position = -position');
@@ -80,13 +83,17 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const saveFingerprint = db.prepare<[string]>(
       "INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogue', ?)",
     );
-    this.loadCatalogue = db.transaction((rows: readonly CatalogueRow[]) => {
+    this.loadCatalogue = db.transaction((rows: readonly CatalogueRow[], publish: boolean): LoadOutcome => {
       const { fingerprint, mods } = storedMods(rows);
-      if (storedFingerprint.get() === fingerprint) return;
+      const published = this.storedPublished.get();
+      if (!publish && published !== undefined && published !== fingerprint) return 'kept';
+      if (publish && published !== fingerprint) savePublished.run(fingerprint);
+      if (storedFingerprint.get() === fingerprint) return 'unchanged';
       dropOthers.run(JSON.stringify(mods.map((mod) => mod.id)));
       freePositions.run();
       for (const mod of mods) upsert.run(mod);
       saveFingerprint.run(fingerprint);
+      return 'loaded';
     });
   }
 
@@ -111,11 +118,20 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return new SqliteCatalogueStore(db);
   }
 
-  async load(rows: readonly CatalogueRow[]): Promise<void> {
+  async load(rows: readonly CatalogueRow[], options: { publish?: boolean } = {}): Promise<LoadOutcome> {
     // Immediate: a second process starting at the same moment waits for this one's write
     // lock, then finds the catalogue already there.
-    this.loadCatalogue.immediate(rows);
+    const outcome = this.loadCatalogue.immediate(rows, options.publish ?? false);
     this.ownCommits++;
+    return outcome;
+  }
+
+  async published(): Promise<string | undefined> {
+    return this.storedPublished.get();
+  }
+
+  async mods(): Promise<CatalogueRow[]> {
+    return this.db.prepare<[], CatalogueRow>(`SELECT ${MOD_COLUMNS} FROM mods ORDER BY position`).all();
   }
 
   async page(type: string, pack: string, from: number, count: number): Promise<ModRow[]> {

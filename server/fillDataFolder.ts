@@ -1,24 +1,16 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { dataFilePath } from './dataFilePath';
 import { CatalogueRow } from './readCatalogue';
 import { drawSamplePictures } from './drawSamplePictures';
+import { writeWhole } from './writeWhole';
 
 export const PICTURES_FOLDER = 'images';
 export const FILES_FOLDER = 'files';
 
-/**
- * Writes a file under a temporary name of this process's own and then renames it, so a crash
- * mid-write leaves no cut-off file under the real name, and processes filling one folder at
- * once never see each other's half-written files.
- */
 function write(file: string, contents: string | Buffer): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const temporary = `${file}.${process.pid}.${crypto.randomUUID()}.tmp`;
-  fs.writeFileSync(temporary, contents);
-  fs.renameSync(temporary, file);
+  writeWhole(file, (temporary) => fs.writeFileSync(temporary, contents));
 }
 
 /**

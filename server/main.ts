@@ -14,6 +14,13 @@ function numberSetting(name: string, value: string | undefined, min: number, max
   return Number(value);
 }
 
+/** A setting that is either 1 or unset. */
+function flagSetting(name: string, value: string | undefined): true | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value !== '1') throw new Error(`${name} must be 1 or unset, not "${value}"`);
+  return true;
+}
+
 const DEFAULT_DRAIN_GRACE_MS = 5_000;
 const DEFAULT_DRAIN_TIMEOUT_MS = 10_000;
 /** How long a drain past its bound may still take to close the store. */
@@ -47,6 +54,7 @@ async function main(): Promise<void> {
     metricsHost: process.env.METRICS_HOST || undefined,
     dataDir: process.env.DATA_DIR || undefined,
     catalogueFile: values.catalogue ?? (process.env.CATALOGUE_FILE || undefined),
+    placeholders: flagSetting('PLACEHOLDERS', process.env.PLACEHOLDERS),
     databaseUrl: process.env.DATABASE_URL || undefined,
     databaseTimeouts: {
       connectMs: numberSetting('DB_CONNECT_TIMEOUT_MS', process.env.DB_CONNECT_TIMEOUT_MS, 1) ?? DEFAULT_DATABASE_TIMEOUTS.connectMs,

@@ -25,8 +25,8 @@ afterAll(() => {
   for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function start(dataDir: string, databaseUrl: string | undefined, catalogueFile?: string): Promise<RunningService> {
-  return startService({ cataloguePort: 0, adsConfigPort: 0, dataDir, databaseUrl, catalogueFile });
+function start(dataDir: string, databaseUrl: string | undefined, catalogueFile?: string, placeholders?: boolean): Promise<RunningService> {
+  return startService({ cataloguePort: 0, adsConfigPort: 0, dataDir, databaseUrl, catalogueFile, placeholders });
 }
 
 /** The page request as the app sends it: a POST with the parameters in the query and no body. */
@@ -84,6 +84,31 @@ it('listens on the address given as host, and only there', async () => {
     await service.close();
   }
 }, SEEDING_MS);
+
+it("does not start a maker's catalogue whose pictures or files are missing, naming each, unless asked to make them up", async () => {
+  const dataDir = freshDir();
+  const catalogueFile = path.join(dataDir, 'maker.json');
+  fs.writeFileSync(catalogueFile, JSON.stringify([{ id: 'a', images: 'a.png', download: 'a.MELMOD,b.MELSAVE', filesize: '1,2' }]));
+  fs.mkdirSync(path.join(dataDir, 'files'));
+  fs.writeFileSync(path.join(dataDir, 'files', 'b.MELSAVE'), 'the save');
+  const starting = startService({ cataloguePort: 0, adsConfigPort: 0, dataDir, catalogueFile });
+  await expect(starting).rejects.toThrow(
+    [
+      `${catalogueFile}: row 0: the picture "a.png" is not in ${path.join(dataDir, 'images')} (id "a")`,
+      `${catalogueFile}: row 0: the file "a.MELMOD" is not in ${path.join(dataDir, 'files')} (id "a")`,
+      'Put them in the data folder',
+    ].join('\n'),
+  );
+  expect(fs.existsSync(path.join(dataDir, 'images', 'a.png'))).toBe(false);
+
+  const service = await startService({ cataloguePort: 0, adsConfigPort: 0, dataDir, catalogueFile, placeholders: true });
+  try {
+    expect((await fetch(`${service.baseUrl}/images/a.png`)).status).toBe(200);
+    expect(await (await fetch(`${service.baseUrl}/file/b.MELSAVE`)).text()).toBe('the save');
+  } finally {
+    await service.close();
+  }
+});
 
 describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
   describe('the sample catalogue', () => {
@@ -354,7 +379,7 @@ describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
       return file;
     };
 
-    it('is served by type and pack, with the pictures and files it names', async () => {
+    it('is served by type and pack, with the pictures and files it names, generated when asked', async () => {
       const dataDir = freshDir();
       const databaseUrl = await freshDatabase();
       const catalogueFile = writeCatalogue(dataDir, 'maker.json', [
@@ -369,7 +394,7 @@ describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
         { id: 'c', type: 'other', pack: '0' },
         { id: 'd', name: 'Delta', type: 'reded', pack: '0', download_count: '9', seen: null },
       ]);
-      const service = await start(dataDir, databaseUrl, catalogueFile);
+      const service = await start(dataDir, databaseUrl, catalogueFile, true);
       try {
         const rows = await page(service.baseUrl, 0);
         expect(ids(rows)).toEqual(['a', 'd']);

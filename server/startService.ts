@@ -6,15 +6,18 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ADS_CONFIG_PATH, adsConfigServer } from './adsConfigServer';
+import { LoadOutcome } from './CatalogueStore';
 import { CATALOGUE_PREFIX, Shedding, catalogueServer, sheddingBounds } from './catalogueServer';
+import { fileProblems } from './checkCatalogue';
 import { databaseStartError } from './databaseStartError';
 import { fillDataFolder } from './fillDataFolder';
 import { ConnectionLimits, ServiceLog } from './jsonApp';
 import { openCatalogueStore } from './openCatalogueStore';
 import { DatabaseTimeouts, unavailability } from './PostgresCatalogueStore';
 import { readAdsConfig } from './readAdsConfig';
-import { readCatalogue } from './readCatalogue';
+import { CatalogueRow, readCatalogue } from './readCatalogue';
 import { ServiceMetrics } from './ServiceMetrics';
+import { catalogueFingerprint } from './storedMods';
 
 export const DEFAULT_CATALOGUE_PORT = 8710;
 export const DEFAULT_ADS_CONFIG_PORT = 8711;
@@ -33,8 +36,16 @@ export interface ServiceOptions {
   adsConfigPort?: number;
   /** Folder of the database, pictures and files; created when missing. Default <repo>/data. */
   dataDir?: string;
-  /** Catalogue seeded into the database. Default the sample catalogue. */
+  /**
+   * Catalogue seeded into the database, unless the database holds a published one (see
+   * server/README.md). Default the sample catalogue.
+   */
   catalogueFile?: string;
+  /**
+   * Generates every picture and file the catalogue names that is missing from the data folder;
+   * without it, one missing stops the start. Default: only for the sample catalogue.
+   */
+  placeholders?: boolean;
   /**
    * A postgres:// address: the catalogue and its counts are kept in that database, which
    * other processes of the service may share. Default: SQLite in the data folder.
@@ -144,14 +155,31 @@ function stopListening(server: http.Server): Promise<void> {
   return new Promise((resolve) => net.Server.prototype.close.call(server, () => resolve()));
 }
 
+/**
+ * Makes sure that every picture and file of `rows` is in the data folder: generated when
+ * `placeholders` says so, else the start stops naming each one missing.
+ */
+async function provideFiles(catalogueFile: string, dataDir: string, rows: readonly CatalogueRow[], placeholders: boolean): Promise<void> {
+  if (placeholders) return fillDataFolder(dataDir, rows);
+  const missing = fileProblems(rows, dataDir);
+  if (missing.length > 0) {
+    throw new Error(
+      [
+        ...missing.map((problem) => `${catalogueFile}: ${problem.text}`),
+        'Put them in the data folder (npm run catalogue -- publish FILE --files DIR copies them), or set PLACEHOLDERS=1 to generate them.',
+      ].join('\n'),
+    );
+  }
+}
+
 /** Seeds the data folder and starts the catalogue and the ads configuration script. */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
-  const rows = readCatalogue(options.catalogueFile ?? SAMPLE_CATALOGUE_FILE);
+  const catalogueFile = path.resolve(options.catalogueFile ?? SAMPLE_CATALOGUE_FILE);
+  const rows = readCatalogue(catalogueFile);
   const adsConfig = readAdsConfig(ADS_CONFIG_FILE);
 
   fs.mkdirSync(dataDir, { recursive: true });
-  await fillDataFolder(dataDir, rows);
   const host = options.host ?? DEFAULT_HOST;
   const metrics = options.metricsPort === undefined ? undefined : new ServiceMetrics();
   const opened = openCatalogueStore(options.databaseUrl, dataDir, {
@@ -185,9 +213,23 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     })());
 
   try {
-    await store.load(rows).catch((error: unknown) => {
+    // A published catalogue is not undone by a start with another file: a machine left behind
+    // or a rollback would otherwise bring an old catalogue back to every process.
+    const storeStartError = (error: unknown): never => {
       throw options.databaseUrl === undefined ? error : databaseStartError(error);
-    });
+    };
+    const published = await store.published().catch(storeStartError);
+    let outcome: LoadOutcome = 'kept';
+    if (published === undefined || published === catalogueFingerprint(rows)) {
+      await provideFiles(catalogueFile, dataDir, rows, options.placeholders ?? catalogueFile === SAMPLE_CATALOGUE_FILE);
+      outcome = await store.load(rows).catch(storeStartError);
+    }
+    if (outcome === 'kept') {
+      catalogue.log.warn(
+        { catalogueFile },
+        'the catalogue file differs from the catalogue published into the store, which is served as it is; `npm run catalogue -- publish FILE` changes the catalogue',
+      );
+    }
     const cataloguePort = await listen(catalogue, host, options.cataloguePort ?? DEFAULT_CATALOGUE_PORT);
     const adsConfigPort = await listen(
       ads,

@@ -29,12 +29,14 @@ export function tablesSql(counterType: string, placeType: string): string {
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`;
 }
 
-/**
- * The rows to store for a catalogue, and a fingerprint of the catalogue, so that a store can
- * tell whether it already holds this very catalogue.
- */
+/** A fingerprint of a catalogue, so that a store can tell whether it already holds this very catalogue. */
+export function catalogueFingerprint(rows: readonly CatalogueRow[]): string {
+  return crypto.createHash('sha256').update(JSON.stringify(rows)).digest('hex');
+}
+
+/** The rows to store for a catalogue, and its fingerprint. */
 export function storedMods(rows: readonly CatalogueRow[]): { fingerprint: string; mods: StoredMod[] } {
-  const fingerprint = crypto.createHash('sha256').update(JSON.stringify(rows)).digest('hex');
+  const fingerprint = catalogueFingerprint(rows);
   const places = new Map<string, number>();
   const mods = rows.map((row, index) => {
     const group = JSON.stringify([row.type, row.pack]);
@@ -50,6 +52,9 @@ export function storedMods(rows: readonly CatalogueRow[]): { fingerprint: string
   });
   return { fingerprint, mods };
 }
+
+/** The key in the `meta` table under which a store keeps the fingerprint of a published catalogue. */
+export const PUBLISHED_KEY = 'published';
 
 /** The key in the `meta` table under which a store keeps the version of its layout. */
 export const SCHEMA_VERSION_KEY = 'schema_version';

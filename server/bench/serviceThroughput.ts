@@ -62,7 +62,8 @@ export class Processes {
    * stops without a grace period.
    */
   async service(env: Record<string, string>): Promise<string> {
-    const settings = { CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', LOG_LEVEL: 'error', DRAIN_GRACE_MS: '0', ...env };
+    // The bench's catalogues are generated, and so are their pictures and files.
+    const settings = { CATALOGUE_PORT: '0', ADS_CONFIG_PORT: '0', LOG_LEVEL: 'error', DRAIN_GRACE_MS: '0', PLACEHOLDERS: '1', ...env };
     const { child, match } = await startProcess('server/main.ts', [], settings, /^baseUrl: (\S+)$/);
     this.started.push(child);
     return match;
