@@ -55,7 +55,11 @@ export async function spawnService(dataDir: string, env: Record<string, string> 
   const warnings: Record<string, unknown>[] = [];
   let outputBytes = 0;
   const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start: ${stderr}`)), START_TIMEOUT_MS);
+    const timer = setTimeout(() => {
+      // Left running, it would go on writing into a data folder that is about to be removed.
+      child.kill('SIGKILL');
+      reject(new Error(`the service did not start: ${stderr}`));
+    }, START_TIMEOUT_MS);
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${stderr}`)));
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
       outputBytes += Buffer.byteLength(line) + 1;

@@ -247,7 +247,7 @@ describe('the card dialog', () => {
     expect(screen.queryByText(/download of/)).toBeNull();
   });
 
-  it('keeps the tap that opened it: its scrim takes no tap for a moment, and a repeated tap on the card opens nothing more', async () => {
+  it('keeps the tap that opened it: its scrim takes no tap at first, and a repeated tap on the card opens nothing more', async () => {
     renderHome(2);
     const card = await cardOf('Mod 2');
     fireEvent.press(card);
@@ -258,10 +258,10 @@ describe('the card dialog', () => {
     expect(await screen.findByText('download of Mod 2', { includeHiddenElements: true })).toBeTruthy();
     // One gate: the counter went down once.
     expect(AdSettings.clickCount).toBe(2);
-    fireEvent.press(await screen.findByRole('button', { name: 'Close ad' }));
-    act(() => Navigation.back());
-    await waitForGone('download of Mod 2');
+  });
 
+  it('closes at a tap on its scrim once it has been seen', async () => {
+    renderHome(2);
     fireEvent.press(await cardOf('Mod 2'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
     fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));

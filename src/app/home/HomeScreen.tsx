@@ -77,8 +77,6 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
   // The header comes first; the list, the banner and the layers above the screen a task later.
   const complete = useAfterFirstCommit();
   const { fonts } = useTheme<MD2Theme>();
-  // A screen opened above closes the layers first; they are not drawn over it while they fade.
-  const onTop = useIsFocused();
 
   useEffect(() => state.setUp(), [state]);
   useEffect(() => void state.askForReview(), [state]);
@@ -126,17 +124,27 @@ export function HomeScreen({ state: given }: { readonly state?: HomeScreenState 
         </MenuEdgeSwipe>
       </CustomeLoader>
       {/* Drawn above the screen, which is hidden beneath them while they are open. */}
-      {complete && onTop && (
-        <Portal>
+      {complete && (
+        <ScreenLayers>
           <SideMenu menu={menu} width={menuWidth}>
             {drawer()}
           </SideMenu>
           <WatchDialog question={watchQuestion} />
           <ExitDialog question={exitQuestion} height={height} />
-        </Portal>
+        </ScreenLayers>
       )}
     </>
   );
+}
+
+/**
+ * The screen's layers, drawn above it while it is on top. A screen opened above has closed them
+ * first; they are not drawn over it while they fade. Apart from the screen, so that a change of
+ * the screen on top builds nothing of it again.
+ */
+function ScreenLayers({ children }: { readonly children: ReactNode }) {
+  const onTop = useIsFocused();
+  return onTop ? <Portal>{children}</Portal> : null;
 }
 
 /** A swipe from the screen's left edge opens the menu, unless a layer or the busy overlay is above. */

@@ -1,4 +1,4 @@
-import { ReactNode, useEffect, useRef, useState } from 'react';
+import { ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MD2Theme, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ const ELEVATION = 24;
  * dialog (a double tap's second half), not for a dismissal: longer than the fade, so that a
  * dialog is not gone before it has been seen.
  */
-export const SCRIM_GUARD_MS = 400;
+const SCRIM_GUARD_MS = 400;
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /**
@@ -37,7 +37,8 @@ export function ModalDialog({ label, visible, onDismiss, children }: {
   const [drawn, setDrawn] = useState(visible);
   if (visible && !drawn) setDrawn(true);
   const openedAt = useRef(0);
-  useEffect(() => {
+  // Before the scrim can take a tap: from the same commit that draws it.
+  useLayoutEffect(() => {
     if (visible) openedAt.current = Date.now();
   }, [visible]);
   const onScrimPress = () => {
