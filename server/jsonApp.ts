@@ -115,8 +115,11 @@ export function jsonApp({ log, trustProxy, limits = DEFAULT_CONNECTION_LIMITS }:
   app.decorate('repeats', repeats);
   app.addHook('onClose', async () => repeats.close());
   const errors = new WeakMap<object, FastifyError>();
-  app.addHook('onRequest', async (request, reply) => {
-    reply.headers({ 'x-request-id': request.id, 'x-content-type-options': 'nosniff' });
+  // The hooks that every request runs take a callback: an async hook costs each request a
+  // promise and a turn of the microtask queue.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id).header('x-content-type-options', 'nosniff');
+    done();
   });
   app.register(cors, { origin: '*' });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
@@ -127,7 +130,7 @@ export function jsonApp({ log, trustProxy, limits = DEFAULT_CONNECTION_LIMITS }:
     if (isFault(status)) return reply.code(status).send({ error: 'internal error', requestId: request.id });
     return reply.code(status).send({ error: error.message });
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? null;
     const status = reply.statusCode;
     // A busy store or service is no fault of the request's: its line stays at info, and the
@@ -139,6 +142,7 @@ export function jsonApp({ log, trustProxy, limits = DEFAULT_CONNECTION_LIMITS }:
     } else if (error && isBusy(status)) {
       repeats.write('warn', { kind: error.code ?? String(status), route }, { reqId: request.id }, error.message);
     }
+    done();
   });
   return app;
 }
