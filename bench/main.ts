@@ -5,7 +5,6 @@ import path from 'node:path';
 import { buildWebApp, serveWebApp } from '../scripts/webApp';
 import { Row } from '../server/bench/Row';
 import { generatedCatalogue } from '../server/bench/generatedCatalogue';
-import { measureServiceRows } from '../server/bench/serviceThroughput';
 import { startService } from '../server/startService';
 import { androidRows } from './androidRows';
 import { blockingRows } from './blockingRows';
@@ -13,6 +12,7 @@ import { exportBareStackForWeb, installBareStack } from './buildBareStack';
 import { AD_SIMULATION, measureListRows, measureStartUpRows } from './clientRows';
 import { lighthouseRows } from './lighthouseRows';
 import { postgresRows } from './postgresRows';
+import { serviceRows } from './serviceRows';
 
 /*
  * `npm run bench`: our web app, its Android bundle and the service, each next to its floor in
@@ -70,6 +70,10 @@ function table(rows: readonly Row[]): string {
 
 const loadAverage = () => os.loadavg().map((value) => value.toFixed(2)).join(' ');
 
+/** Above this load average (over one minute) other work shares the machine enough to move every figure. */
+const QUIET_LOAD = 2;
+const oneMinute = (load: string) => Number(load.split(' ')[0]);
+
 function machine(): string {
   const memory = (os.totalmem() / 2 ** 30).toFixed(0);
   return `${os.cpus().length} cores (${os.cpus()[0]?.model.trim()}), ${memory} GiB, Node ${process.version}, load average ${loadAverage()}`;
@@ -86,7 +90,12 @@ async function group(name: string, measure: () => Promise<Row[]>, rows: Row[], n
   const before = loadAverage();
   try {
     rows.push(...(await measure()));
-    notes.push(`${name}: load average ${before} → ${loadAverage()}`);
+    const after = loadAverage();
+    notes.push(`${name}: load average ${before} → ${after}`);
+    if (Math.max(oneMinute(before), oneMinute(after)) > QUIET_LOAD) {
+      notes.push(`Warning: ${name} ran at a load average above ${QUIET_LOAD}; its figures carry no goal.`);
+      progress(`${name}: load average above ${QUIET_LOAD}`);
+    }
   } catch (error) {
     notes.push(`Not measured: ${name}: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
@@ -135,11 +144,11 @@ async function main(): Promise<void> {
       if (groups.has('lighthouse')) await group('lighthouse', () => lighthouseRows({ ours: app, bare: bare.url }), rows, notes);
       await service.close();
     }
-    if (groups.has('service')) await group('service', () => measureServiceRows({ catalogueFile }), rows, notes);
+    if (groups.has('service')) await group('service', () => serviceRows({ catalogueFile }), rows, notes);
     if (groups.has('postgres')) await group('postgres', () => postgresRows({ catalogueFile }), rows, notes);
 
     console.log(`${new Date().toISOString().slice(0, 10)}, ${before}; load average at the end ${loadAverage()}`);
-    console.log(`${CATALOGUE_SIZE} mods; medians of 9 start-ups, of 7 paired start-ups for the blocking time and of 5 runs of the other rows in headless Chromium; autocannon 50 connections, 10 s.\n`);
+    console.log(`${CATALOGUE_SIZE} mods; medians of 9 start-ups, of 7 paired start-ups for the blocking time and of 5 runs of the other rows in headless Chromium; the service's rows in 5 pairs (or rounds) of 5 s, autocannon 50 connections in 2 threads.\n`);
     console.log(table(rows));
     console.log(`\n${notes.join('\n')}`);
   } finally {

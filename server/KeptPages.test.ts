@@ -17,6 +17,21 @@ describe('KeptPages', () => {
     expect(written).toEqual(['first', 'second', 'unknown']);
   });
 
+  it('where the version is unknown, shares one write among the askings of a turn, begun after the last of them', async () => {
+    const pages = new KeptPages(10);
+    const { written, write } = writer();
+    const turn = ['a', 'b', 'c'].map((text) => pages.answer('p', undefined, write(text)));
+    const other = pages.answer('q', undefined, write('other'));
+    // Asked in the next turn, once the write had begun: written anew.
+    const late = new Promise((resolve) => setImmediate(resolve)).then(() => pages.answer('p', undefined, write('late')));
+    // Nothing is written while the turn still takes requests.
+    expect(written).toEqual([]);
+    expect((await Promise.all(turn)).map(String)).toEqual(['a', 'a', 'a']);
+    expect(String(await other)).toBe('other');
+    expect(String(await late)).toBe('late');
+    expect(written).toEqual(['a', 'other', 'late']);
+  });
+
   it('keeps at most its limit, letting the one written longest ago go', async () => {
     const pages = new KeptPages(2);
     const { written, write } = writer();

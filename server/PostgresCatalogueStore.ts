@@ -39,11 +39,14 @@ const SAVE_META_SQL = 'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT
 /** SQLSTATE of a table that does not exist: a database no service has started on yet. */
 const UNDEFINED_TABLE = '42P01';
 
+// Adds $2 counts at once; each statement takes one row's lock, so two never wait on each other.
 const COUNT_SQL: Record<Counter, string> = {
-  seen: 'UPDATE mods SET seen = seen + 1 WHERE id = $1 RETURNING seen::text AS count',
+  seen: 'UPDATE mods SET seen = seen + $2 WHERE id = $1 RETURNING seen::text AS count',
   download_count:
-    'UPDATE mods SET download_count = download_count + 1 WHERE id = $1 RETURNING download_count::text AS count',
+    'UPDATE mods SET download_count = download_count + $2 WHERE id = $1 RETURNING download_count::text AS count',
 };
+
+type PendingCount = { resolve(count: string | undefined): void; reject(error: unknown): void };
 
 /** How long the store waits on the database. */
 export interface DatabaseTimeouts {
@@ -83,6 +86,9 @@ export function unavailability(error: unknown): string | undefined {
 
 /** The catalogue in a PostgreSQL database, which several processes of the service may share. */
 export class PostgresCatalogueStore implements CatalogueStore {
+  /** The counts asked in this turn of the event loop, by counter and id, added together once it ends. */
+  private pending = new Map<string, { id: string; counter: Counter; counts: PendingCount[] }>();
+
   private constructor(
     private readonly pool: pg.Pool,
     private readonly timeouts: DatabaseTimeouts,
@@ -189,11 +195,41 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return result.rows;
   }
 
-  async count(id: string, counter: Counter): Promise<string | undefined> {
-    const result = await this.run(() =>
-      this.pool.query<{ count: string }>({ name: `count-${counter}`, text: COUNT_SQL[counter], values: [id] }),
-    );
-    return result.rows[0]?.count;
+  /**
+   * The counts of one mod and counter asked in one turn share one statement, which adds them
+   * all: a popular mod's views are then one round trip and one row lock per turn rather than one
+   * each. Each is answered, once that statement has committed, with a count of its own: the
+   * new count less those asked after it.
+   */
+  count(id: string, counter: Counter): Promise<string | undefined> {
+    return new Promise((resolve, reject) => {
+      const key = `${counter}\n${id}`;
+      let batch = this.pending.get(key);
+      if (batch === undefined) {
+        if (this.pending.size === 0) setImmediate(() => this.commitCounts());
+        batch = { id, counter, counts: [] };
+        this.pending.set(key, batch);
+      }
+      batch.counts.push({ resolve, reject });
+    });
+  }
+
+  private commitCounts(): void {
+    const batches = this.pending;
+    this.pending = new Map();
+    for (const { id, counter, counts } of batches.values()) {
+      this.run(() =>
+        this.pool.query<{ count: string }>({ name: `count-${counter}`, text: COUNT_SQL[counter], values: [id, counts.length] }),
+      ).then(
+        (result) => {
+          const newest = result.rows[0]?.count;
+          counts.forEach(({ resolve }, i) =>
+            resolve(newest === undefined ? undefined : String(BigInt(newest) - BigInt(counts.length - 1 - i))),
+          );
+        },
+        (error: unknown) => counts.forEach(({ reject }) => reject(error)),
+      );
+    }
   }
 
   /** Other processes count in the same database unseen, so every page is read afresh. */

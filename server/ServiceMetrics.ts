@@ -50,7 +50,7 @@ export class ServiceMetrics {
 
   /** Observes every answer of `app`. */
   observe(app: FastifyInstance): void {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       // A request that matched no route has no pattern; its path would make a label per address.
       const route = request.routeOptions.url ?? 'unmatched';
       this.requests.inc({ route, status: reply.statusCode });
@@ -59,6 +59,7 @@ export class ServiceMetrics {
       if (counter && request.method === 'GET') {
         this.counts.inc({ counter, outcome: reply.statusCode === 200 ? 'accepted' : 'refused' });
       }
+      done();
     });
   }
 

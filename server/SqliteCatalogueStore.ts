@@ -48,6 +48,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
   private readonly countAll: Database.Transaction<(counts: readonly PendingCount[]) => (string | undefined)[]>;
   /** Commits of this connection, which its data_version leaves out. */
   private ownCommits = 0;
+  /** data_version as read in this turn of the event loop ([version]). */
+  private turnDataVersion: number | undefined;
   /** Counts asked since the last commit, committed together once this turn of the event loop is over. */
   private pending: PendingCount[] = [];
 
@@ -164,8 +166,19 @@ export class SqliteCatalogueStore implements CatalogueStore {
     counts.forEach((count, i) => count.resolve(results[i]));
   }
 
+  /**
+   * Read once per turn of the event loop rather than once per page, as reading it takes the
+   * file's shared lock: every request the turn serves was sent before the turn began, and so
+   * after any commit whose answer its client could have seen.
+   */
   async version(): Promise<string> {
-    return `${this.dataVersion.get()}.${this.ownCommits}`;
+    if (this.turnDataVersion === undefined) {
+      this.turnDataVersion = this.dataVersion.get();
+      setImmediate(() => {
+        this.turnDataVersion = undefined;
+      });
+    }
+    return `${this.turnDataVersion}.${this.ownCommits}`;
   }
 
   async ping(): Promise<void> {

@@ -211,8 +211,9 @@ export function catalogueServer(
   // /healthz is answered before any other work of a request, shedding included; its route
   // gives it its name in the log and the metrics.
   const healthy = { status: 'ok' };
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.url === '/healthz') return reply.send(healthy);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.routeOptions.url === '/healthz') reply.send(healthy);
+    else done();
   });
   app.get('/healthz', async () => healthy);
 
@@ -238,9 +239,9 @@ export function catalogueServer(
 
   // From the drain on, each keep-alive connection ends after the answer it carries, so that no
   // client sends another request on a connection about to close.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!isAccepting()) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
   // Shed like any request while the process is busy, so a balancer sends elsewhere meanwhile.
   app.get('/readyz', async (request, reply) => {
@@ -261,8 +262,9 @@ export function catalogueServer(
       // declared type that is empty or malformed does not stand in the way of the answer.
       catalogue.removeAllContentTypeParsers();
       catalogue.addContentTypeParser('*', (_request, _payload, done) => done(null));
-      catalogue.addHook('onRequest', async (request) => {
-        delete request.headers['content-type'];
+      catalogue.addHook('onRequest', (request, _reply, done) => {
+        if (request.headers['content-type'] !== undefined) delete request.headers['content-type'];
+        done();
       });
 
       catalogue.post<{ Querystring: PageQuery }>(

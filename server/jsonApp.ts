@@ -178,8 +178,11 @@ export function jsonApp({ log, trustProxy, limits = DEFAULT_CONNECTION_LIMITS }:
   app.decorate('repeats', repeats);
   app.addHook('onClose', async () => repeats.close());
   const errors = new WeakMap<object, FastifyError>();
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks that every request runs take a callback: an async hook costs each request a
+  // promise and a turn of the microtask queue.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(answerHeaders(request.id));
+    done();
   });
   app.register(cors, { origin: '*' });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
@@ -190,7 +193,7 @@ export function jsonApp({ log, trustProxy, limits = DEFAULT_CONNECTION_LIMITS }:
     if (isFault(status)) return reply.code(status).send({ error: 'internal error', requestId: request.id });
     return reply.code(status).send({ error: error.message });
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? null;
     const status = reply.statusCode;
     logRequest(request, reply);
@@ -200,6 +203,7 @@ export function jsonApp({ log, trustProxy, limits = DEFAULT_CONNECTION_LIMITS }:
     } else if (error && isBusy(status)) {
       repeats.write('warn', { kind: error.code ?? String(status), route }, { reqId: request.id }, error.message);
     }
+    done();
   });
   return app;
 }

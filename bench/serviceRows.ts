@@ -1,0 +1,36 @@
+import { Row } from '../server/bench/Row';
+import { ROUNDS, measuredRoutes, serviceThroughput } from '../server/bench/serviceThroughput';
+import { median } from './median';
+import { spread } from './spread';
+
+/** Each pair's or round's ratio, a / b. */
+export function ratios(a: readonly number[], b: readonly number[]): number[] {
+  return a.map((value, i) => value / b[i]);
+}
+
+/** A ratio's spread, to two places. */
+export function ratioSpread(values: readonly number[]): string {
+  return `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+}
+
+/**
+ * The page request and the view report of the service on SQLite, each against its floor, in
+ * pairs of runs. The ratio is the median of the pairs' ratios: each pair was measured under one
+ * load, which the medians of ours and of the floor, taken apart, would not keep together.
+ */
+export async function serviceRows(options: { catalogueFile: string }): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const [name, route, targets] of measuredRoutes(options.catalogueFile)) {
+    const { ours, floor } = await serviceThroughput(options.catalogueFile, route);
+    const pairs = ratios(ours, floor);
+    rows.push({
+      measure: `${name} (${ROUNDS} pairs: ours ${spread(ours)}, floor ${spread(floor)} req/s, ratios ${ratioSpread(pairs)})`,
+      ours: median(ours),
+      floor: median(floor),
+      unit: 'req/s',
+      ratio: median(pairs),
+      target: targets.floor,
+    });
+  }
+  return rows;
+}
