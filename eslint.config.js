@@ -19,4 +19,18 @@ module.exports = defineConfig([
       '@typescript-eslint/await-thenable': 'error',
     },
   },
+  {
+    // The bundle leaves out the library these two decode the consent string with (metro.config.js).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['getTCModel', 'getUserChoices'].map((property) => ({
+          object: 'AdsConsent',
+          property,
+          message: "The app's bundle has no consent string decoder; read the consent through getConsentInfo.",
+        })),
+      ],
+    },
+  },
 ]);

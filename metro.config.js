@@ -36,7 +36,15 @@ const appIconSet = path.join(__dirname, 'src/utils/icons/MaterialCommunityIcons.
 // named re-export stands in for it (on Android the navigator's own guard stays).
 const stackViews = path.join('@react-navigation', 'stack', 'lib', 'module', 'views');
 const stackInteractionManager = path.join(__dirname, 'src/navigation/InteractionManager.web.ts');
+// The consent SDK's binding decodes the consent string itself (AdsConsent.getTCModel and
+// getUserChoices) with a library of 40 KB that nothing else needs; the app never asks for
+// either (the lint rules refuse them), and the ad SDKs read the choice on the device.
+const consentStringDecoder = '@iabtcf/core';
+const adsBinding = `${path.sep}react-native-google-mobile-ads${path.sep}`;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === consentStringDecoder && context.originModulePath.includes(adsBinding)) {
+    return { type: 'empty' };
+  }
   if (kitIconSets.has(moduleName) && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)) {
     return { type: 'sourceFile', filePath: appIconSet };
   }

@@ -38,7 +38,7 @@ export async function androidRows(apps: { ours: string; bare: string }, work: st
       floor: mb(bare),
       unit: 'MB',
       ratio: ours / bare,
-      target: '≤ 1.2',
+      target: '≤ 1.15',
     },
   ];
 }

@@ -74,7 +74,7 @@ export async function blockingRows(apps: { ours: string; bare: string }): Promis
         floor: Math.round(bareMedian),
         unit: 'ms',
         ratio: oursMedian / bareMedian,
-        target: '≤ 1.3',
+        target: '≤ 0.8',
       },
     ];
   } finally {

@@ -330,7 +330,7 @@ export function measureStartUpRows(apps: ClientApps): Promise<Row[]> {
     const ourFcps = ourStarts.map((s) => s.fcp);
     const bareFcps = bareStarts.map((s) => s.fcp);
     return [
-      ratioRow('JS bundle, gzip -9, ours / bare stack', kb(median(ourStarts.map((s) => s.bundle))), kb(median(bareStarts.map((s) => s.bundle))), 'KB', '≤ 1.2'),
+      ratioRow('JS bundle, gzip -9, ours / bare stack', kb(median(ourStarts.map((s) => s.bundle))), kb(median(bareStarts.map((s) => s.bundle))), 'KB', '≤ 1.15'),
       ratioRow(
         `First contentful paint, ours / bare stack (${START_UPS} runs: ours ${spread(ourFcps)} ms, bare stack ${spread(bareFcps)} ms)`,
         Math.round(median(ourFcps)),

@@ -24,6 +24,11 @@ test('start-up opens the home screen, and the first page arrives three seconds l
   const { page } = await system.newPage();
   await page.goto(appAddress(system.web.url, QUIET_ADS));
   await page.locator('[aria-label="Kestrio Reded"]').first().waitFor();
+  // The splash screen shows the launch screen's own logo, from the page's HTML.
+  const html = await (await fetch(system.web.url)).text();
+  const launchLogo = /<div id="launch-screen"[^]*?<img [^>]*src="([^"]+)"/.exec(html)?.[1];
+  assert.ok(launchLogo?.startsWith('data:image/webp;base64,'));
+  assert.equal(await page.getByTestId('splash-logo').locator('img').first().getAttribute('src'), launchLogo);
   await page.getByText('Kestrio Reded', { exact: true }).waitFor();
   const homeAt = Date.now();
   assert.equal(await page.locator(CARD).count(), 0);

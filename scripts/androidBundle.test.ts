@@ -21,4 +21,8 @@ test('the Android bundle evaluates a module when it is first required, not as th
   // Required where it is used, `require(map[n]).AppProviders`, rather than once at the
   // module's top into a variable that the use then reads.
   assert.match(root, /\b\w\(\w\[\d+\]\)\.AppProviders\b/);
+  // The consent string's decoder, which the ads binding would bring for two calls the app never
+  // makes (metro.config.js), stays out: its code names the vendor list it can fetch.
+  assert.ok(code.includes('loadAndShowConsentFormIfRequired'), "the ads binding's consent module is in the bundle");
+  assert.ok(!code.includes('vendor-list.json'), "the consent string's decoder is not");
 });

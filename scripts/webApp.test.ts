@@ -108,13 +108,14 @@ test('a real export names its bundle and assets with a hash, draws a launch scre
     assert.ok(files.includes(`${name}.br`) && files.includes(`${name}.gz`), `${name} has compressed copies`);
   }
 
-  // The page draws the launch screen itself, with the very logo the splash screen then shows
-  // in its place, under the name the app takes it away by.
+  // The page draws the launch screen itself, with an inline logo, under the name the app takes
+  // it away by; the splash screen shows that very logo, read from the page (e2e/home.test.ts),
+  // so the bundle carries no second copy of it.
   const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const launchLogo = /<div id="launch-screen"[^]*?<img [^>]*src="(data:image\/webp;base64,[^"]+)"/.exec(page)?.[1];
   assert.ok(launchLogo, 'the page has a launch screen with an inline logo');
   const bundle = fs.readFileSync(path.join(dir, bundles[0]), 'utf8');
-  assert.ok(bundle.includes(launchLogo), 'the splash screen shows the same logo');
+  assert.ok(!bundle.includes(launchLogo.slice(-200)), 'the bundle carries the logo only once, in the page');
   // The UI kit's index names every component it has; the app draws no bottom navigation. Nor
   // does anything use the platform's picker, which a namespace import would keep.
   assert.ok(!bundle.includes('BottomNavigation'), 'components nobody imports are shaken out');

@@ -1,4 +1,5 @@
-import { JsonObject, readTextFields, writeTextFields } from './textFields';
+import { TextPool } from './TextPool';
+import { JsonObject, TextFields, readTextFields, writeTextFields } from './textFields';
 
 const KEYS = {
   id: 'id',
@@ -13,6 +14,24 @@ const KEYS = {
   seen: 'seen',
   youtubeVideo: 'youtube_video',
 } as const;
+
+/**
+ * The fields that many mods carry alike (the catalogue's pack and type, sizes, descriptions,
+ * videos); the others name the mod itself or count for it alone.
+ */
+const SHARED_FIELDS = ['pack', 'type', 'filesize', 'description', 'youtubeVideo'] as const;
+
+/** The records' shared texts, for the whole process as the list that holds them. */
+const sharedTexts = new TextPool();
+
+function withSharedTexts(fields: TextFields<typeof KEYS>): TextFields<typeof KEYS> {
+  const shared: { -readonly [F in keyof typeof KEYS]?: string } = { ...fields };
+  for (const field of SHARED_FIELDS) {
+    const text = shared[field];
+    if (text !== undefined) shared[field] = sharedTexts.share(text);
+  }
+  return shared;
+}
 
 /** One mod of the catalogue, every field as the service sent it. */
 export class RededDataModel {
@@ -36,7 +55,7 @@ export class RededDataModel {
   }
 
   static fromJson(json: JsonObject): RededDataModel {
-    return new RededDataModel(readTextFields(json, KEYS));
+    return new RededDataModel(withSharedTexts(readTextFields(json, KEYS)));
   }
 
   toJson(): Record<string, string | null> {
