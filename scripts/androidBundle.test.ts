@@ -16,7 +16,8 @@ test('the Android bundle evaluates a module when it is first required, not as th
   await exportApp('android', outDir, { TMPDIR: work }, ['--no-bytecode']);
   const [bundle] = fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
   const code = fs.readFileSync(path.join(outDir, bundle), 'utf8');
-  const root = code.split('\n__d(').find((module) => /\bMyApp=function/.test(module));
+  // The root's module: the one that holds the app's title and draws its providers.
+  const root = code.split('\n__d(').find((module) => /["']Kestrio Reded["']/.test(module) && module.includes('AppProviders'));
   assert.ok(root, "the root component's module is in the bundle");
   // Required where it is used, `require(map[n]).AppProviders`, rather than once at the
   // module's top into a variable that the use then reads.
