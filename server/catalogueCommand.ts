@@ -38,10 +38,12 @@ async function main(): Promise<number> {
   return published ? 0 : 1;
 }
 
+// The process ends by itself once the store is closed: an exit at once could cut the output
+// still waiting for a slow reader of the pipe.
 main().then(
-  (code) => process.exit(code),
+  (code) => (process.exitCode = code),
   (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );

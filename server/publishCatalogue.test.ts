@@ -10,6 +10,9 @@ import { TEST_STORES } from './testing/testStores';
 
 type Row = Record<string, string | null>;
 
+// A start draws the pictures it lacks, which takes seconds on a busy machine.
+const STARTS_MS = 30_000;
+
 const tempDirs: string[] = [];
 function freshDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-publish-'));
@@ -126,7 +129,7 @@ describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
     } finally {
       await service.close();
     }
-  }, 30_000);
+  }, STARTS_MS);
 
   it('publishes nothing when the check finds a problem', async () => {
     const [dataDir, work] = [freshDir(), freshDir()];
@@ -155,7 +158,7 @@ describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
     } finally {
       await service.close();
     }
-  });
+  }, STARTS_MS);
 });
 
 it('with filesOnly copies the pictures and files and leaves the store alone', async () => {

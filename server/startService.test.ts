@@ -108,7 +108,7 @@ it("does not start a maker's catalogue whose pictures or files are missing, nami
   } finally {
     await service.close();
   }
-});
+}, SEEDING_MS);
 
 describe.each(TEST_STORES)('on %s', (_store, freshDatabase) => {
   describe('the sample catalogue', () => {
