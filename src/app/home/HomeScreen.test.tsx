@@ -263,6 +263,8 @@ describe('the card dialog', () => {
   it('closes at a tap on its scrim once it has been seen', async () => {
     renderHome(2);
     fireEvent.press(await cardOf('Mod 2'));
+    // The guard counts from the commit that draws the dialog, not from the tap.
+    expect(await screen.findByText('Watch Ad to Download')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
     fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     await waitForGone('Watch Ad to Download');
