@@ -49,9 +49,16 @@ function BusyHome({ state, busy }: { state: HomeScreenState; busy: boolean }) {
 const cardOf = async (name: string) =>
   (await screen.findAllByTestId('mod-card')).find((card) => within(card).queryByText(name) !== null)!;
 
-/** A closing dialog fades out first. */
+/**
+ * A closing dialog fades out first, and the frame that ends the fade is drawn only inside an act
+ * scope: each look waits in one, or the dialog would seem to stay until the next update of the
+ * screen (the first page's timer, seconds later).
+ */
 const waitForGone = (text: string) =>
-  waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 5000 });
+  waitFor(async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText(text)).toBeNull();
+  }, { timeout: 5000 });
 
 const pressBack = () =>
   act(async () => {
