@@ -1,4 +1,5 @@
 import { showStartFault } from './src/showStartFault';
+import { startApp } from './src/utils/startApp';
 
 // The build's addresses are checked as the bundle loads, before the rest of the app, not at
 // their first use: a wrongly built app stops at start, and says why on its screen.
@@ -11,7 +12,7 @@ try {
 }
 if (settingsFault === undefined) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  void (require('./src/main') as typeof import('./src/main')).main();
+  startApp(() => void (require('./src/main') as typeof import('./src/main')).main());
 } else {
   showStartFault(settingsFault);
 }
