@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import { CatalogueStore, Counter, LoadOutcome } from './CatalogueStore';
+import { CountBatch, CountBatches } from './CountBatches';
 import { CatalogueRow, MOD_KEYS, ModRow } from './readCatalogue';
 import { StoreUnavailableError } from './StoreUnavailableError';
 import { COUNTER_KEYS, PUBLISHED_KEY, SCHEMA_VERSION_KEY, schemaSteps, storedMods, tablesSql } from './storedMods';
@@ -46,7 +47,6 @@ const COUNT_SQL: Record<Counter, string> = {
     'UPDATE mods SET download_count = download_count + $2 WHERE id = $1 RETURNING download_count::text AS count',
 };
 
-type PendingCount = { resolve(count: string | undefined): void; reject(error: unknown): void };
 
 /** How long the store waits on the database. */
 export interface DatabaseTimeouts {
@@ -86,8 +86,8 @@ export function unavailability(error: unknown): string | undefined {
 
 /** The catalogue in a PostgreSQL database, which several processes of the service may share. */
 export class PostgresCatalogueStore implements CatalogueStore {
-  /** The counts asked in this turn of the event loop, by counter and id, added together once it ends. */
-  private pending = new Map<string, { id: string; counter: Counter; counts: PendingCount[] }>();
+  /** The counts asked in this turn of the event loop, added together once it ends. */
+  private readonly counts = new CountBatches((batches) => this.commitCounts(batches));
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -196,38 +196,20 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   /**
-   * The counts of one mod and counter asked in one turn share one statement, which adds them
-   * all: a popular mod's views are then one round trip and one row lock per turn rather than one
-   * each. Each is answered, once that statement has committed, with a count of its own: the
-   * new count less those asked after it.
+   * The counts of one mod and counter asked in one turn share one statement: one round trip
+   * and one row lock per turn rather than one each.
    */
   count(id: string, counter: Counter): Promise<string | undefined> {
-    return new Promise((resolve, reject) => {
-      const key = `${counter}\n${id}`;
-      let batch = this.pending.get(key);
-      if (batch === undefined) {
-        if (this.pending.size === 0) setImmediate(() => this.commitCounts());
-        batch = { id, counter, counts: [] };
-        this.pending.set(key, batch);
-      }
-      batch.counts.push({ resolve, reject });
-    });
+    return this.counts.add(id, counter);
   }
 
-  private commitCounts(): void {
-    const batches = this.pending;
-    this.pending = new Map();
-    for (const { id, counter, counts } of batches.values()) {
+  private commitCounts(batches: readonly CountBatch[]): void {
+    for (const batch of batches) {
       this.run(() =>
-        this.pool.query<{ count: string }>({ name: `count-${counter}`, text: COUNT_SQL[counter], values: [id, counts.length] }),
+        this.pool.query<{ count: string }>({ name: `count-${batch.counter}`, text: COUNT_SQL[batch.counter], values: [batch.id, batch.size] }),
       ).then(
-        (result) => {
-          const newest = result.rows[0]?.count;
-          counts.forEach(({ resolve }, i) =>
-            resolve(newest === undefined ? undefined : String(BigInt(newest) - BigInt(counts.length - 1 - i))),
-          );
-        },
-        (error: unknown) => counts.forEach(({ reject }) => reject(error)),
+        (result) => batch.answer(result.rows[0]?.count),
+        (error: unknown) => batch.fail(error),
       );
     }
   }

@@ -49,3 +49,19 @@ it('takes over a file written before pages were found by place (version 0), with
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+it('answers the counts of one turn that take a counter past the whole numbers SQLite holds, each with what it then holds', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-sqlite-'));
+  const store = SqliteCatalogueStore.open(path.join(dir, 'catalogue.sqlite'));
+  try {
+    await store.load([row('a', '9223372036854775806'), row('b', '1')]);
+    const answers = await Promise.all([store.count('a', 'seen'), store.count('a', 'seen'), store.count('a', 'seen')]);
+    const [held] = await store.page('reded', '0', 0, 1);
+    expect(held.seen).toMatch(/e\+18$/);
+    expect(answers).toEqual([held.seen, held.seen, held.seen]);
+    expect(await store.count('b', 'seen')).toBe('2');
+  } finally {
+    await store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { CatalogueStore, Counter, LoadOutcome } from './CatalogueStore';
+import { CountBatch, CountBatches } from './CountBatches';
 import { CatalogueRow, ModRow } from './readCatalogue';
 import { PUBLISHED_KEY, SCHEMA_VERSION_KEY, StoredMod, schemaSteps, storedMods, tablesSql } from './storedMods';
 
@@ -25,46 +26,41 @@ const MOD_COLUMNS = `id, name, pack, type, filesize, description, images, downlo
 
 const PAGE_SQL = `SELECT ${MOD_COLUMNS} FROM mods WHERE type = ? AND pack = ? AND place >= ? ORDER BY place LIMIT ?`;
 
-type PendingCount = {
-  id: string;
-  counter: Counter;
-  resolve(count: string | undefined): void;
-  reject(error: unknown): void;
-};
-
+// Adds the first parameter's counts at once. A JavaScript number is bound as a real, and a
+// real added to a count past 2^53 would round it.
 const COUNT_SQL: Record<Counter, string> = {
-  seen: 'UPDATE mods SET seen = seen + 1 WHERE id = ? RETURNING CAST(seen AS TEXT)',
-  download_count: `UPDATE mods SET download_count = download_count + 1 WHERE id = ?
+  seen: 'UPDATE mods SET seen = seen + CAST(? AS INTEGER) WHERE id = ? RETURNING CAST(seen AS TEXT)',
+  download_count: `UPDATE mods SET download_count = download_count + CAST(? AS INTEGER) WHERE id = ?
                    RETURNING CAST(download_count AS TEXT)`,
 };
 
 /** The catalogue in a SQLite file: one row per mod with its two counters. */
 export class SqliteCatalogueStore implements CatalogueStore {
   private readonly pageQuery: Database.Statement<[string, string, number, number], ModRow>;
-  private readonly countQueries: Record<Counter, Database.Statement<[string], string>>;
+  private readonly countQueries: Record<Counter, Database.Statement<[number, string], string>>;
   private readonly loadCatalogue: Database.Transaction<(rows: readonly CatalogueRow[], publish: boolean) => LoadOutcome>;
   private readonly storedPublished: Database.Statement<[], string>;
   private readonly dataVersion: Database.Statement<[], number>;
-  private readonly countAll: Database.Transaction<(counts: readonly PendingCount[]) => (string | undefined)[]>;
+  private readonly countAll: Database.Transaction<(batches: readonly CountBatch[]) => (string | undefined)[]>;
   /** Commits of this connection, which its data_version leaves out. */
   private ownCommits = 0;
   /** data_version as read in this turn of the event loop ([version]). */
   private turnDataVersion: number | undefined;
-  /** Counts asked since the last commit, committed together once this turn of the event loop is over. */
-  private pending: PendingCount[] = [];
+  /** Counts asked in this turn of the event loop, committed together once it is over. */
+  private readonly counts = new CountBatches((batches) => this.commitCounts(batches));
 
   private constructor(private readonly db: Database.Database) {
     this.pageQuery = db.prepare(PAGE_SQL);
     // Changes with every commit that another connection (another process) makes to the file.
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.countQueries = {
-      seen: db.prepare<[string], string>(COUNT_SQL.seen).pluck(),
-      download_count: db.prepare<[string], string>(COUNT_SQL.download_count).pluck(),
+      seen: db.prepare<[number, string], string>(COUNT_SQL.seen).pluck(),
+      download_count: db.prepare<[number, string], string>(COUNT_SQL.download_count).pluck(),
     };
     // all() runs each statement to its end; get() would leave it open, and an unfinished
     // statement keeps the write-ahead log from starting over, so it grew with every count.
-    this.countAll = db.transaction((counts: readonly PendingCount[]) =>
-      counts.map(({ id, counter }) => this.countQueries[counter].all(id)[0]),
+    this.countAll = db.transaction((batches: readonly CountBatch[]) =>
+      batches.map(({ id, counter, size }) => this.countQueries[counter].all(size, id)[0]),
     );
     const storedFingerprint = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'catalogue'").pluck();
     this.storedPublished = db.prepare<[], string>(`SELECT value FROM meta WHERE key = '${PUBLISHED_KEY}'`).pluck();
@@ -141,29 +137,24 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   /**
-   * Each count is one UPDATE; the counts that arrive while the event loop runs through its
-   * requests share one commit, which is most of a count's cost. Each is answered once its
-   * commit is in the log.
+   * The counts that arrive while the event loop runs through its requests share one commit,
+   * which is most of a count's cost, and those of one mod and counter one UPDATE. Each is
+   * answered once its commit is in the log.
    */
   count(id: string, counter: Counter): Promise<string | undefined> {
-    return new Promise((resolve, reject) => {
-      if (this.pending.length === 0) setImmediate(() => this.commitCounts());
-      this.pending.push({ id, counter, resolve, reject });
-    });
+    return this.counts.add(id, counter);
   }
 
-  private commitCounts(): void {
-    const counts = this.pending;
-    this.pending = [];
+  private commitCounts(batches: readonly CountBatch[]): void {
     let results: (string | undefined)[];
     try {
-      results = this.countAll(counts);
+      results = this.countAll(batches);
     } catch (error) {
-      for (const count of counts) count.reject(error);
+      for (const batch of batches) batch.fail(error);
       return;
     }
     this.ownCommits++;
-    counts.forEach((count, i) => count.resolve(results[i]));
+    batches.forEach((batch, i) => batch.answer(results[i]));
   }
 
   /**
@@ -186,7 +177,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async close(): Promise<void> {
-    if (this.pending.length > 0) this.commitCounts();
+    this.counts.flush();
     this.db.close();
   }
 }
