@@ -1,5 +1,4 @@
 import { showStartFault } from './src/showStartFault';
-import { startApp } from './src/utils/startApp';
 
 // The build's addresses are checked as the bundle loads, before the rest of the app, not at
 // their first use: a wrongly built app stops at start, and says why on its screen.
@@ -12,7 +11,7 @@ try {
 }
 if (settingsFault === undefined) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  startApp(() => void (require('./src/main') as typeof import('./src/main')).main());
+  void (require('./src/main') as typeof import('./src/main')).main();
 } else {
   showStartFault(settingsFault);
 }

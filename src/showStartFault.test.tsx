@@ -36,7 +36,7 @@ it.each([
   expect(console.log).toHaveBeenCalledWith(expect.stringContaining(`The app cannot start: ${name}`));
 });
 
-it('a build with usable addresses starts the app while the bundle loads, as React Native wants', () => {
+it('a build with usable addresses starts the app', () => {
   const { Root, main } = startWith({});
   expect(main).toHaveBeenCalledTimes(1);
   expect(Root).toBeUndefined();
