@@ -47,7 +47,6 @@ const COUNT_SQL: Record<Counter, string> = {
     'UPDATE mods SET download_count = download_count + $2 WHERE id = $1 RETURNING download_count::text AS count',
 };
 
-
 /** How long the store waits on the database. */
 export interface DatabaseTimeouts {
   /** For a connection from the pool (a new one included). */
@@ -206,7 +205,11 @@ export class PostgresCatalogueStore implements CatalogueStore {
   private commitCounts(batches: readonly CountBatch[]): void {
     for (const batch of batches) {
       this.run(() =>
-        this.pool.query<{ count: string }>({ name: `count-${batch.counter}`, text: COUNT_SQL[batch.counter], values: [batch.id, batch.size] }),
+        this.pool.query<{ count: string }>({
+          name: `count-${batch.counter}`,
+          text: COUNT_SQL[batch.counter],
+          values: [batch.id, batch.size],
+        }),
       ).then(
         (result) => batch.answer(result.rows[0]?.count),
         (error: unknown) => batch.fail(error),
